@@ -1,0 +1,38 @@
+// Two projects: the app under the React Native preset, the reference server under plain Node.
+const transformThrough = [
+  'react-native',
+  '@react-native',
+  'expo',
+  '@expo',
+  'react-navigation',
+  '@react-navigation',
+  'uuid',
+  'react-native-paper',
+  'react-native-tab-view',
+  'react-native-pager-view',
+  'react-native-render-html',
+  '@native-html',
+  'react-native-webview',
+  'react-native-safe-area-context',
+  'react-native-screens',
+  'react-native-gesture-handler',
+  'expo-gaode-map',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(${transformThrough.join('|')}))`],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};

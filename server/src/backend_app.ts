@@ -1,0 +1,154 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Accounts } from './accounts';
+import { addCors } from './cors';
+import type { Db } from './db';
+import { addAccessLog, logError, type LogWriter } from './logging';
+import { isLoginPassword, isPhone, param } from './query';
+import { SESSION_ENDED, sendJsonText, stateFailure, stateSuccess } from './replies';
+import type { Reports } from './reports';
+import type { SmsCodes } from './sms_codes';
+import { resolveInside, sendFile } from './static_files';
+
+export type BackendDeps = {
+  db: Db;
+  accounts: Accounts;
+  smsCodes: SmsCodes;
+  reports: Reports;
+  publicDir: string;
+  corsOrigins: string[];
+  log: LogWriter | null;
+};
+
+const REPORT_PARAMS = [
+  'userName',
+  'userPhone',
+  'longitude',
+  'latitude',
+  'address',
+  'location',
+  'description',
+  'image',
+  'video',
+  'majorClass',
+] as const;
+
+function pageNumber(raw: string | undefined): number {
+  const page = Number(raw);
+  return Number.isSafeInteger(page) && page >= 1 ? page : 1;
+}
+
+export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstance> {
+  const { accounts, smsCodes, reports } = deps;
+  const app = Fastify({ logger: false });
+  const write = deps.log;
+  await addCors(app, deps.corsOrigins);
+  if (write) addAccessLog(app, 'backend', write);
+
+  app.setErrorHandler((error, request, reply) => {
+    if (write) logError(write, 'backend', request.url, error);
+    reply.code(500);
+    return sendJsonText(reply, { state: 0, code: 0, count: '服务器错误', msg: '服务器错误' });
+  });
+
+  const typeNames = deps.db.prepare<[], { name: string }>(
+    'SELECT name FROM report_types ORDER BY id',
+  );
+
+  app.get('/user/heartbeat', async (request, reply) => {
+    const user = accounts.userForToken(param(request.query, 'token'));
+    return user ? stateSuccess(reply) : stateFailure(reply, SESSION_ENDED);
+  });
+
+  app.get('/user/phoneCode', async (request, reply) => {
+    const phone = param(request.query, 'phone');
+    if (!isPhone(phone)) return stateFailure(reply, '请输入正确的手机号码');
+    try {
+      const result = await smsCodes.send(phone);
+      if (!result.ok) return stateFailure(reply, result.message);
+    } catch (error) {
+      if (write) logError(write, 'sms', request.url, error);
+      return stateFailure(reply, '验证码发送失败，请稍后再试');
+    }
+    return stateSuccess(reply, { count: '验证码已发送' });
+  });
+
+  app.get('/user/login', async (request, reply) => {
+    const phone = param(request.query, 'LoginID');
+    const password = param(request.query, 'Password');
+    const user =
+      phone && password !== undefined ? await accounts.loginWithPassword(phone, password) : null;
+    if (!user) return stateFailure(reply, '账号或密码错误');
+    return stateSuccess(reply, { count: '登录成功', ...user });
+  });
+
+  app.get('/user/loginyzm', async (request, reply) => {
+    const phone = param(request.query, 'Phone');
+    const code = param(request.query, 'code') ?? '';
+    if (!isPhone(phone)) return stateFailure(reply, '请输入正确的手机号码');
+    if (!accounts.exists(phone)) return stateFailure(reply, '该手机号未注册');
+    const check = smsCodes.consume(phone, code);
+    if (!check.ok) return stateFailure(reply, check.message);
+    const user = accounts.loginWithVerifiedPhone(phone);
+    if (!user) return stateFailure(reply, '该手机号未注册');
+    return stateSuccess(reply, { count: '登录成功', ...user });
+  });
+
+  app.get('/user/register', async (request, reply) => {
+    const phone = param(request.query, 'Phone');
+    const password = param(request.query, 'pwd');
+    const code = param(request.query, 'code') ?? '';
+    if (!isPhone(phone)) return stateFailure(reply, '请输入正确的手机号码');
+    if (!isLoginPassword(password)) {
+      return stateFailure(reply, '请输入6~16的字母、数字组合(同时包含)的密码');
+    }
+    if (accounts.exists(phone)) return stateFailure(reply, '该手机号已注册');
+    const check = smsCodes.consume(phone, code);
+    if (!check.ok) return stateFailure(reply, check.message);
+    if (!(await accounts.register(phone, password))) return stateFailure(reply, '该手机号已注册');
+    return stateSuccess(reply, { count: '注册成功' });
+  });
+
+  app.get('/chenguan/type', async (_request, reply) =>
+    stateSuccess(reply, { result: typeNames.all().map((row) => row.name) }),
+  );
+
+  app.get('/ChenGuan/jiekou', async (request, reply) => {
+    const user = accounts.userForToken(param(request.query, 'token'));
+    if (!user) return stateFailure(reply, SESSION_ENDED);
+    const values = Object.fromEntries(
+      REPORT_PARAMS.map((name) => [name, param(request.query, name) ?? '']),
+    ) as Record<(typeof REPORT_PARAMS)[number], string>;
+    const caseNum = reports.add(user.id, values);
+    return stateSuccess(reply, { count: '提交成功', caseNum });
+  });
+
+  app.get('/user/GetUserSBlist', async (request, reply) => {
+    const user = accounts.userForToken(param(request.query, 'token'));
+    if (!user) {
+      return sendJsonText(reply, { code: 0, state: 0, msg: SESSION_ENDED, count: SESSION_ENDED });
+    }
+    const page = reports.listPage(user.id, pageNumber(param(request.query, 'pageNumber')));
+    return sendJsonText(reply, { code: 1, msg: '成功', serdata: page });
+  });
+
+  app.get('/user/updateuser', async (request, reply) => {
+    const user = accounts.userForToken(param(request.query, 'token'));
+    if (!user) return stateFailure(reply, SESSION_ENDED);
+    // A bare "head" (failed avatar upload) clears the avatar.
+    accounts.updateHead(user.id, param(request.query, 'head') || null);
+    return stateSuccess(reply, { count: '修改成功' });
+  });
+
+  app.get('/user/Cancellation', async (request, reply) => {
+    const token = param(request.query, 'token');
+    if (token) accounts.endSession(token);
+    return stateSuccess(reply, { count: '已退出登录' });
+  });
+
+  app.get('/public/*', async (request, reply) => {
+    const relative = (request.params as { '*': string })['*'];
+    return sendFile(request, reply, resolveInside(deps.publicDir, relative));
+  });
+
+  return app;
+}

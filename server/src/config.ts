@@ -1,0 +1,49 @@
+import path from 'node:path';
+
+export type ServerConfig = {
+  backendPort: number;
+  filePort: number;
+  host: string;
+  dataDir: string;
+  /** Base address put before a stored file's path in upload replies; empty means the file server's own. */
+  publicFileUrl: string;
+  imageMaxBytes: number;
+  videoMaxBytes: number;
+  /** Allowed web origins; empty means any http://localhost:* or http://127.0.0.1:* origin. */
+  corsOrigins: string[];
+  accessLog: boolean;
+};
+
+const MB = 1024 * 1024;
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
+  }
+  return value;
+}
+
+function listSetting(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw: string = env[name] ?? '';
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    backendPort: intSetting(env, 'BACKEND_PORT', 8201),
+    filePort: intSetting(env, 'FILE_PORT', 5443),
+    host: env.HOST?.trim() || '0.0.0.0',
+    dataDir: path.resolve(env.DATA_DIR?.trim() || './data'),
+    publicFileUrl: (env.PUBLIC_FILE_URL?.trim() ?? '').replace(/\/+$/, ''),
+    imageMaxBytes: intSetting(env, 'IMAGE_MAX_BYTES', 20 * MB),
+    videoMaxBytes: intSetting(env, 'VIDEO_MAX_BYTES', 500 * MB),
+    corsOrigins: listSetting(env, 'CORS_ORIGINS'),
+    accessLog: env.ACCESS_LOG !== '0',
+  };
+}

@@ -1,0 +1,130 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { addCors } from './cors';
+import type { UploadKind } from './file_types';
+import { addAccessLog, logError, type LogWriter } from './logging';
+import { sendJsonText } from './replies';
+import { resolveInside, sendFile } from './static_files';
+import {
+  saveUpload,
+  STORED_NAME,
+  type createUploadIndex,
+  type SavedUpload,
+  type UploadLimits,
+} from './uploads';
+
+export type FileServerDeps = {
+  uploadsDir: string;
+  uploadIndex: ReturnType<typeof createUploadIndex>;
+  limits: UploadLimits;
+  /** Base of the addresses handed out; read at request time because the port may be known late. */
+  publicFileUrl: () => string;
+  corsOrigins: string[];
+  log: LogWriter | null;
+};
+
+export const UPLOAD_PATH = '/rest/appCaseController';
+export const FILES_PATH = '/files';
+
+function fail(reply: FastifyReply, message: string): FastifyReply {
+  return sendJsonText(reply, { code: 0, msg: message });
+}
+
+function isKind(value: string | undefined): value is UploadKind {
+  return value === 'image' || value === 'video';
+}
+
+async function drain(stream: NodeJS.ReadableStream): Promise<void> {
+  for await (const _chunk of stream) {
+    // discarded
+  }
+}
+
+export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+  const write = deps.log;
+  fs.mkdirSync(deps.uploadsDir, { recursive: true });
+  await addCors(app, deps.corsOrigins);
+  await app.register(multipart, {
+    // Per-kind limits are enforced while streaming; this only caps what the parser passes on.
+    limits: {
+      fileSize: Math.max(deps.limits.image, deps.limits.video) + 1,
+      files: 1,
+      fields: 10,
+      fieldSize: 1024,
+      parts: 12,
+    },
+  });
+  if (write) addAccessLog(app, 'files', write);
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    if (write) logError(write, 'files', request.url, error);
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    // Client faults keep status 200 so that the app shows the message.
+    reply.code(status < 500 ? 200 : 500);
+    return fail(reply, status < 500 ? `上传请求无效：${error.message ?? ''}` : '服务器错误');
+  });
+
+  app.post(UPLOAD_PATH, async (request, reply) => {
+    if (!Object.hasOwn(request.query as object, 'uploadFile')) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
+    if (!request.isMultipart()) return fail(reply, '请以表单方式上传文件');
+    const fields: { formId?: string; type?: string } = {};
+    let saved: SavedUpload | null = null;
+    let originalName = '';
+    let refusal: string | null = null;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (part.fieldname === 'formId' || part.fieldname === 'type') {
+            fields[part.fieldname] = String(part.value);
+          }
+          continue;
+        }
+        if (part.fieldname !== 'file' || saved || refusal) {
+          await drain(part.file);
+          continue;
+        }
+        if (!isKind(fields.type)) {
+          refusal = '文件类型type须为image或video，且在文件之前发送';
+          await drain(part.file);
+          continue;
+        }
+        originalName = part.filename.slice(0, 255);
+        const result = await saveUpload(part.file, fields.type, deps.uploadsDir, deps.limits);
+        if (result.ok) saved = result;
+        else refusal = result.message;
+      }
+    } catch (error) {
+      if (saved)
+        await fs.promises.rm(path.join(deps.uploadsDir, saved.storedName), { force: true });
+      throw error;
+    }
+    if (refusal) {
+      if (saved)
+        await fs.promises.rm(path.join(deps.uploadsDir, saved.storedName), { force: true });
+      return fail(reply, refusal);
+    }
+    if (!saved || !isKind(fields.type)) return fail(reply, '请选择要上传的文件');
+    deps.uploadIndex.record({
+      storedName: saved.storedName,
+      formId: fields.formId ?? '',
+      kind: fields.type,
+      originalName,
+      size: saved.size,
+    });
+    const url = `${deps.publicFileUrl()}${FILES_PATH}/${saved.storedName}`;
+    return sendJsonText(reply, { code: 1, msg: '上传成功', serdata: { url } });
+  });
+
+  app.get(`${FILES_PATH}/:name`, async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const file = STORED_NAME.test(name) ? resolveInside(deps.uploadsDir, name) : null;
+    return sendFile(request, reply, file);
+  });
+
+  return app;
+}

@@ -1,0 +1,35 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Delivers one SMS code; a rejection means the code did not go out. */
+export type SmsSender = (phone: string, code: string) => Promise<void>;
+
+export function smsLogPath(dataDir: string): string {
+  return path.join(dataDir, 'sms-codes.log');
+}
+
+/** Development sender: the code goes to the console and to a file that tests read. */
+export function createDevSmsSender(dataDir: string, quiet = false): SmsSender {
+  const file = smsLogPath(dataDir);
+  return async (phone, code) => {
+    await fs.promises.appendFile(file, `${phone} ${code}\n`);
+    if (!quiet) console.log(`[sms] code for ${phone}: ${code}`);
+  };
+}
+
+/** The last code the development sender wrote for this phone, or null. */
+export function readLatestSmsCode(dataDir: string, phone: string): string | null {
+  let text: string;
+  try {
+    text = fs.readFileSync(smsLogPath(dataDir), 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+  let latest: string | null = null;
+  for (const line of text.split('\n')) {
+    const [linePhone, code] = line.split(' ');
+    if (linePhone === phone && code) latest = code;
+  }
+  return latest;
+}

@@ -4,6 +4,17 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'data/*', 'node_modules/*', 'bench/blank/*', 'test-results/*', 'playwright-report/*'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
+    rules: { 'import/no-named-as-default-member': 'off' },
+  },
+  {
+    ignores: [
+      'dist/*',
+      'data/*',
+      'node_modules/*',
+      'bench/blank/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
 ]);

@@ -1,0 +1,138 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { closeModal, closeTopModal, useOverlayStore, type ModalLayer } from './overlay_store';
+
+/** Wraps every screen: modal layers (dialogs, sheets), the loading overlay and the toast. */
+export function OverlayHost({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.fill}>
+      {children}
+      <ModalLayers />
+      <LoadingOverlay />
+      <Toast />
+    </View>
+  );
+}
+
+function ModalLayers() {
+  const modals = useOverlayStore((s) => s.modals);
+  const open = modals.length > 0;
+
+  useEffect(() => {
+    if (!open) return;
+    // Registered after the screens' own handlers, so it is asked first.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => closeTopModal());
+    return () => sub.remove();
+  }, [open]);
+
+  return (
+    <>
+      {modals.map((layer) => (
+        <ModalLayerView key={layer.id} layer={layer} />
+      ))}
+    </>
+  );
+}
+
+function ModalLayerView({ layer }: { layer: ModalLayer }) {
+  const close = () => closeModal(layer.id);
+  // A tap outside the layer closes it without running any of its actions.
+  const dismiss = () => {
+    closeModal(layer.id);
+    layer.onDismiss?.();
+  };
+  return (
+    <View style={styles.layer}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={dismiss}
+        accessibilityLabel="关闭"
+        testID="modal-backdrop"
+      />
+      <View
+        pointerEvents="box-none"
+        style={layer.placement === 'bottom' ? styles.bottomSlot : styles.centerSlot}
+      >
+        {layer.render(close)}
+      </View>
+    </View>
+  );
+}
+
+function LoadingOverlay() {
+  const shown = useOverlayStore((s) => s.loadingCount > 0);
+  const progress = useOverlayStore((s) => s.loadingProgress);
+  if (!shown) return null;
+  return (
+    <View style={styles.loading} accessibilityLabel="加载中" accessibilityRole="progressbar">
+      <View style={styles.spinnerBox}>
+        <ActivityIndicator size="large" color="#FFFFFF" />
+        {progress !== null ? (
+          <Text style={styles.progress}>{`${Math.floor(progress * 100)}%`}</Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Toast() {
+  const toast = useOverlayStore((s) => s.toast);
+  const { height } = useWindowDimensions();
+  const [boxHeight, setBoxHeight] = useState(44);
+  if (!toast) return null;
+  // The box's centre sits at half or nine tenths of the screen height.
+  const centre = toast.position === 'center' ? height / 2 : height * 0.9;
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.toastRow, { top: centre - boxHeight / 2 }]}
+      onLayout={(e) => setBoxHeight(e.nativeEvent.layout.height)}
+    >
+      <View style={styles.toastBox} accessibilityLiveRegion="polite" accessibilityRole="alert">
+        <Text style={styles.toastText}>{toast.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  layer: { ...StyleSheet.absoluteFill },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  centerSlot: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
+  bottomSlot: { flex: 1, justifyContent: 'flex-end' },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.26)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinnerBox: {
+    minWidth: 88,
+    minHeight: 88,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 12,
+  },
+  progress: { color: '#FFFFFF', fontSize: 14, marginTop: 8 },
+  toastRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  toastBox: {
+    maxWidth: '80%',
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  toastText: { color: '#FFFFFF', fontSize: 17, textAlign: 'center' },
+});

@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { create } from 'zustand';
+
+export type ToastPosition = 'bottom' | 'center';
+
+export type ToastState = { id: number; text: string; position: ToastPosition };
+
+/** A modal layer above the screens (a dialog or a sheet), drawn by the overlay host. */
+export type ModalLayer = {
+  id: number;
+  render: (close: () => void) => ReactNode;
+  placement: 'center' | 'bottom';
+  /** Called when the layer goes away by a tap outside or the back action. */
+  onDismiss?: () => void;
+};
+
+type OverlayState = {
+  toast: ToastState | null;
+  /** Number of loading overlays open; any number above zero shows one spinner. */
+  loadingCount: number;
+  /** Upload progress 0..1 shown under the spinner, or null while unknown. */
+  loadingProgress: number | null;
+  modals: ModalLayer[];
+};
+
+export const useOverlayStore = create<OverlayState>()(() => ({
+  toast: null,
+  loadingCount: 0,
+  loadingProgress: null,
+  modals: [],
+}));
+
+let nextId = 1;
+export function newOverlayId(): number {
+  return nextId++;
+}
+
+/** Opens a modal layer; gives the function that closes it. */
+export function pushModal(
+  render: ModalLayer['render'],
+  options: { placement?: ModalLayer['placement']; onDismiss?: () => void } = {},
+): { id: number; close: () => void } {
+  const id = newOverlayId();
+  const layer: ModalLayer = { id, render, placement: options.placement ?? 'center' };
+  if (options.onDismiss) layer.onDismiss = options.onDismiss;
+  useOverlayStore.setState((s) => ({ modals: [...s.modals, layer] }));
+  return { id, close: () => closeModal(id) };
+}
+
+export function closeModal(id: number): void {
+  useOverlayStore.setState((s) => ({ modals: s.modals.filter((m) => m.id !== id) }));
+}
+
+export function closeTopModal(): boolean {
+  const { modals } = useOverlayStore.getState();
+  const top = modals[modals.length - 1];
+  if (!top) return false;
+  closeModal(top.id);
+  top.onDismiss?.();
+  return true;
+}
+
+export function closeAllModals(): void {
+  const { modals } = useOverlayStore.getState();
+  useOverlayStore.setState({ modals: [] });
+  modals.forEach((m) => m.onDismiss?.());
+}

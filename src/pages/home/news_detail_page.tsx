@@ -1,0 +1,20 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TitleBar } from '../../controls/title_bar';
+
+/** Plain titled screen until the real one lands. */
+export function NewsDetailPage({ title }: { id: string; title: string }) {
+  return (
+    <View style={styles.page}>
+      <TitleBar title={title} showBack={true} />
+      <View style={styles.body}>
+        <Text>{title}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F2F2' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

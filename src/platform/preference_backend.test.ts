@@ -1,0 +1,29 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { createPreferenceBackend } from './preference_backend';
+
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (k: string) => store.get(k) ?? null),
+    setItemAsync: jest.fn(async (k: string, v: string) => void store.set(k, v)),
+    deleteItemAsync: jest.fn(async (k: string) => void store.delete(k)),
+  };
+});
+
+describe('native preference backend', () => {
+  it('keeps secure keys out of plain storage', async () => {
+    const backend = createPreferenceBackend(new Set(['key_user_info']));
+    await backend.save('key_user_info', '{"token":"secret"}');
+    await backend.save('key_phone', '13800000000');
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('key_user_info', '{"token":"secret"}');
+    expect(await AsyncStorage.getItem('key_user_info')).toBeNull();
+    expect(await AsyncStorage.getItem('key_phone')).toBe('13800000000');
+    const loaded = await backend.load(['key_phone', 'key_user_info']);
+    expect(loaded.get('key_user_info')).toBe('{"token":"secret"}');
+    expect(loaded.get('key_phone')).toBe('13800000000');
+    await backend.save('key_user_info', null);
+    expect((await backend.load(['key_user_info'])).get('key_user_info')).toBeNull();
+  });
+});

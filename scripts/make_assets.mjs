@@ -52,10 +52,10 @@ async function render(job, fontFiles) {
 }
 
 async function main() {
-  const filter = process.argv[2] ?? '';
+  const filters = process.argv.slice(2);
   const fontFiles = findFonts();
   const jobs = [...screenJobs(), ...iconJobs(), ...glyphJobs(), ...chartJobs(), ...newsJobs()].filter((j) =>
-    j.out.includes(filter),
+    filters.length === 0 || filters.some((f) => j.out.includes(f)),
   );
   let total = 0;
   for (const job of jobs) {

@@ -172,11 +172,11 @@ export function recycleMark(cx, cy, r, color = '#FFFFFF', width = 6) {
 // Whistle mark inside a 100x100 box, drawn in one colour.
 export function whistle(color = '#FFFFFF', hole = C.blue) {
   return `<g>
-    <circle cx="40" cy="58" r="27" fill="${color}"/>
-    <path d="M40 31 L88 31 Q94 31 94 37 L94 47 Q94 53 88 53 L58 53 Z" fill="${color}"/>
-    <rect x="70" y="24" width="16" height="9" rx="3" fill="${color}"/>
-    <circle cx="40" cy="58" r="10" fill="${hole}"/>
-    <circle cx="14" cy="36" r="7" fill="none" stroke="${color}" stroke-width="4"/>
+    <circle cx="42" cy="60" r="26" fill="${color}"/>
+    <path d="M42 34 L86 34 Q92 34 92 40 L92 46 Q92 52 86 52 L60 52 Z" fill="${color}"/>
+    <rect x="50" y="34" width="12" height="5" fill="${hole}"/>
+    <circle cx="42" cy="60" r="10" fill="${hole}"/>
+    <circle cx="17" cy="37" r="7" fill="none" stroke="${color}" stroke-width="4.5"/>
   </g>`;
 }
 

@@ -2,6 +2,8 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import { addCors } from './cors';
 import type { UploadKind } from './file_types';
 import { addAccessLog, logError, type LogWriter } from './logging';
@@ -36,10 +38,9 @@ function isKind(value: string | undefined): value is UploadKind {
   return value === 'image' || value === 'video';
 }
 
-async function drain(stream: NodeJS.ReadableStream): Promise<void> {
-  for await (const _chunk of stream) {
-    // discarded
-  }
+async function drain(stream: Readable): Promise<void> {
+  stream.resume();
+  await finished(stream);
 }
 
 export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstance> {

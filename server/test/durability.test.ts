@@ -1,0 +1,55 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { readLatestSmsCode } from '../src/sms';
+import { countStoredReports } from '../src/reports';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+async function waitFor<T>(probe: () => Promise<T | undefined>, ms = 15_000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await probe().catch(() => undefined);
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+test('a report acknowledged with state 1 survives kill -9 right after', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-kill-'));
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      BACKEND_PORT: String(port),
+      FILE_PORT: '0',
+      HOST: '127.0.0.1',
+      ACCESS_LOG: '0',
+    },
+    stdio: 'ignore',
+  });
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    const get = async (query: string) => JSON.parse(await (await fetch(`${base}${query}`)).text());
+    await waitFor(() => get('/chenguan/type'));
+    const phone = '13800000020';
+    await get(`/user/phoneCode?phone=${phone}`);
+    const code = readLatestSmsCode(dataDir, phone);
+    await get(`/user/register?Phone=${phone}&pwd=abc123&code=${code}`);
+    const { token } = await get(`/user/login?LoginID=${phone}&Password=abc123`);
+    const reply = await get(
+      `/ChenGuan/jiekou?token=${token}&userId=&userName=&userPhone=${phone}&longitude=0.0&latitude=0.0&address=&location=a&description=b&image=&video=&majorClass=`,
+    );
+    expect(reply.state).toBe(1);
+    child.kill('SIGKILL');
+    await new Promise((resolve) => child.once('exit', resolve));
+    expect(countStoredReports(dataDir)).toBe(1);
+  } finally {
+    child.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 30_000);

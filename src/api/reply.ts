@@ -1,5 +1,4 @@
 // Reading server replies: the servers send JSON as text under a non-JSON content type.
-import { decodeUtf8 } from '../utils/utf8';
 import { ApiError } from './api_error';
 
 export type ReplyObject = Record<string, unknown>;
@@ -29,7 +28,7 @@ export function isObject(value: unknown): value is ReplyObject {
 export function parseReplyBody(body: unknown): ReplyObject {
   let text: string;
   if (typeof body === 'string') text = body;
-  else if (body instanceof ArrayBuffer) text = decodeText(new Uint8Array(body));
+  else if (isArrayBuffer(body)) text = decodeText(new Uint8Array(body));
   else if (ArrayBuffer.isView(body))
     text = decodeText(new Uint8Array(body.buffer, body.byteOffset, body.byteLength));
   else throw new ApiError('reply body is not text');

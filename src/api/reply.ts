@@ -10,11 +10,14 @@ export function isAcceptedStatus(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
 }
 
+// Expo's runtime installs TextDecoder on iOS/Android; browsers have their own.
 function decodeText(bytes: Uint8Array): string {
-  // Hermes lacks TextDecoder on some releases; our decoder replaces the same way.
-  if (typeof TextDecoder === 'function')
-    return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-  return decodeUtf8(bytes);
+  return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+}
+
+// Checked by tag, not instanceof, so a buffer from another realm is still taken as bytes.
+function isArrayBuffer(value: unknown): value is ArrayBuffer {
+  return Object.prototype.toString.call(value) === '[object ArrayBuffer]';
 }
 
 export function isObject(value: unknown): value is ReplyObject {

@@ -107,7 +107,9 @@ describe('request lines as the server sees them', () => {
     ],
     ['logout', () => cancelLogin('tk'), '/user/Cancellation?token=tk'],
   ])('%s', async (_name, send, target) => {
-    await send();
+    const outcome = await send();
+    // every request but the unread logout is read back as an accepted reply
+    if (outcome !== undefined) expect(outcome).toMatchObject({ kind: 'success' });
     expect(server.seen).toHaveLength(1);
     const [{ line, headers, body }] = server.seen;
     expect(line).toBe(`GET ${target}`);

@@ -39,7 +39,7 @@ function pageNumber(raw: string | undefined): number {
 
 export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstance> {
   const { accounts, smsCodes, reports } = deps;
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   const write = deps.log;
   await addCors(app, deps.corsOrigins);
   if (write) addAccessLog(app, 'backend', write);

@@ -44,7 +44,7 @@ async function drain(stream: Readable): Promise<void> {
 }
 
 export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   const write = deps.log;
   fs.mkdirSync(deps.uploadsDir, { recursive: true });
   await addCors(app, deps.corsOrigins);

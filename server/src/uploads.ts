@@ -18,8 +18,14 @@ export const STORED_NAME =
 const KIND_LABEL: Record<UploadKind, string> = { image: '图片', video: '视频' };
 
 function formatLimit(bytes: number): string {
-  const mb = bytes / (1024 * 1024);
-  return mb >= 1 ? `${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB` : `${bytes}字节`;
+  for (const [unit, size] of [
+    ['MB', 1024 * 1024],
+    ['KB', 1024],
+  ] as const) {
+    const value = bytes / size;
+    if (value >= 1) return `${Number.isInteger(value) ? value : value.toFixed(1)}${unit}`;
+  }
+  return `${bytes}字节`;
 }
 
 export function uploadsDir(dataDir: string): string {

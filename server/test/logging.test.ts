@@ -1,0 +1,39 @@
+import { redactUrl } from '../src/logging';
+import { loginToken, registerUser, startHarness } from './harness';
+
+test.each([
+  ['/user/heartbeat?token=abc', '/user/heartbeat?token=***'],
+  ['/user/login?LoginID=138&Password=p%40ss', '/user/login?LoginID=138&Password=***'],
+  ['/user/register?Phone=138&pwd=x&code=123456', '/user/register?Phone=138&pwd=***&code=***'],
+  ['/user/updateuser?token=t&head', '/user/updateuser?token=***&head'],
+  ['/x?%74oken=t&CODE=1', '/x?%74oken=***&CODE=***'],
+  ['/chenguan/type', '/chenguan/type'],
+])('redacts %s', (url, expected) => {
+  expect(redactUrl(url)).toBe(expected);
+});
+
+test('no access log line holds a token, password or code', async () => {
+  const lines: string[] = [];
+  const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const h = await startHarness({ quiet: false, log: (line) => lines.push(line) });
+  try {
+    await registerUser(h, '13800000030', 'pass1234');
+    const token = await loginToken(h, '13800000030', 'pass1234');
+    await h.get('/user/heartbeat', [['token', token]]);
+    const codes = require('node:fs')
+      .readFileSync(`${h.dataDir}/sms-codes.log`, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line: string) => line.split(' ')[1]);
+    expect(lines.length).toBeGreaterThanOrEqual(4);
+    expect(
+      lines.some((line) => /GET \/user\/heartbeat\?token=\*\*\* 200 [\d.]+ms$/.test(line)),
+    ).toBe(true);
+    for (const secret of [token, 'pass1234', ...codes]) {
+      expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+    }
+  } finally {
+    await h.close();
+    consoleLog.mockRestore();
+  }
+});

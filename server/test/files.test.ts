@@ -26,7 +26,8 @@ async function upload(parts: { type?: string; file?: Buffer; filename?: string; 
   const form = new FormData();
   form.append('formId', parts.formId ?? '2b7e1516-28ae-11ee-be56-0242ac120002');
   if (parts.type !== undefined) form.append('type', parts.type);
-  if (parts.file) form.append('file', new Blob([parts.file]), parts.filename ?? 'photo.jpg');
+  if (parts.file)
+    form.append('file', new Blob([new Uint8Array(parts.file)]), parts.filename ?? 'photo.jpg');
   const reply = await fetch(h.uploadUrl, { method: 'POST', body: form });
   expect(reply.status).toBe(200);
   expect(reply.headers.get('content-type')).toBe('text/plain; charset=utf-8');

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { redactUrl } from '../src/logging';
 import { loginToken, registerUser, startHarness } from './harness';
 
@@ -20,7 +21,7 @@ test('no access log line holds a token, password or code', async () => {
     await registerUser(h, '13800000030', 'pass1234');
     const token = await loginToken(h, '13800000030', 'pass1234');
     await h.get('/user/heartbeat', [['token', token]]);
-    const codes = require('node:fs')
+    const codes = fs
       .readFileSync(`${h.dataDir}/sms-codes.log`, 'utf8')
       .trim()
       .split('\n')

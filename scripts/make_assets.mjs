@@ -47,16 +47,27 @@ async function render(job, fontFiles) {
     return img.png({ compressionLevel: 9, effort: 10 }).toBuffer();
   }
   return img
-    .png({ palette: true, colors: job.colors ?? 128, quality: 95, dither: 0.6, compressionLevel: 9, effort: 10 })
+    .png({
+      palette: true,
+      colors: job.colors ?? 128,
+      quality: 95,
+      dither: 0.6,
+      compressionLevel: 9,
+      effort: 10,
+    })
     .toBuffer();
 }
 
 async function main() {
   const filters = process.argv.slice(2);
   const fontFiles = findFonts();
-  const jobs = [...screenJobs(), ...iconJobs(), ...glyphJobs(), ...chartJobs(), ...newsJobs()].filter((j) =>
-    filters.length === 0 || filters.some((f) => j.out.includes(f)),
-  );
+  const jobs = [
+    ...screenJobs(),
+    ...iconJobs(),
+    ...glyphJobs(),
+    ...chartJobs(),
+    ...newsJobs(),
+  ].filter((j) => filters.length === 0 || filters.some((f) => j.out.includes(f)));
   let total = 0;
   for (const job of jobs) {
     const bytes = await render(job, fontFiles);

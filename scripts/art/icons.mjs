@@ -14,23 +14,45 @@ function mark({ shield = 'url(#shieldFill)', whistleColor = '#FFFFFF', hole = C.
     <path d="M30 92 L70 92" stroke="${whistleColor}" stroke-width="4" stroke-linecap="round" opacity="0.55"/>`;
 }
 
-const shieldDefs = `<defs>${linear('shieldFill', [[0, '#3AA8FF'], [1, '#0A78E0']])}</defs>`;
+const shieldDefs = `<defs>${linear('shieldFill', [
+  [0, '#3AA8FF'],
+  [1, '#0A78E0'],
+])}</defs>`;
 
 function logo() {
-  return svg(240, 240, `${shieldDefs}
+  return svg(
+    240,
+    240,
+    `${shieldDefs}
     <g transform="translate(55 4) scale(1.3)">${mark({})}</g>
-    ${text(120, 222, '城小哨', { size: 44, weight: 700, fill: C.blue, anchor: 'middle', spacing: 6 })}`);
+    ${text(120, 222, '城小哨', { size: 44, weight: 700, fill: C.blue, anchor: 'middle', spacing: 6 })}`,
+  );
 }
 
 function appIcon() {
-  return svg(1024, 1024, `<defs>${linear('bg', [[0, '#39AAFF'], [1, '#0A74DA']], { x1: 0, y1: 0, x2: 1, y2: 1 })}</defs>
+  return svg(
+    1024,
+    1024,
+    `<defs>${linear(
+      'bg',
+      [
+        [0, '#39AAFF'],
+        [1, '#0A74DA'],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    )}</defs>
     <rect width="1024" height="1024" fill="url(#bg)"/>
     <circle cx="880" cy="140" r="260" fill="#FFFFFF" opacity="0.07"/>
-    <g transform="translate(262 205) scale(5)">${mark({ shield: '#FFFFFF', whistleColor: C.blue, hole: '#FFFFFF' })}</g>`);
+    <g transform="translate(262 205) scale(5)">${mark({ shield: '#FFFFFF', whistleColor: C.blue, hole: '#FFFFFF' })}</g>`,
+  );
 }
 
 function adaptiveFg() {
-  return svg(1024, 1024, `<g transform="translate(292 259) scale(4.4)">${mark({ shield: '#FFFFFF', whistleColor: C.blue, hole: '#FFFFFF' })}</g>`);
+  return svg(
+    1024,
+    1024,
+    `<g transform="translate(292 259) scale(4.4)">${mark({ shield: '#FFFFFF', whistleColor: C.blue, hole: '#FFFFFF' })}</g>`,
+  );
 }
 
 function splashIcon() {
@@ -38,7 +60,11 @@ function splashIcon() {
 }
 
 function favicon() {
-  return icon(48, 48, `<rect width="100" height="100" rx="22" fill="${C.blue}"/><g transform="translate(2 -1) scale(0.94)">${whistle('#FFFFFF', C.blue)}</g>`);
+  return icon(
+    48,
+    48,
+    `<rect width="100" height="100" rx="22" fill="${C.blue}"/><g transform="translate(2 -1) scale(0.94)">${whistle('#FFFFFF', C.blue)}</g>`,
+  );
 }
 
 function tabHome(active) {
@@ -62,10 +88,18 @@ function tabMy(active) {
 }
 
 function tabCxs() {
-  return icon(168, 168, `<defs>${linear('face', [[0, '#3EAAFF'], [1, '#0A7DE8']])}</defs>
+  return icon(
+    168,
+    168,
+    `<defs>${linear('face', [
+      [0, '#3EAAFF'],
+      [1, '#0A7DE8'],
+    ])}</defs>
     <circle cx="84" cy="84" r="84" fill="url(#face)"/>
     <circle cx="84" cy="84" r="74" fill="none" stroke="#FFFFFF" stroke-width="3" opacity="0.35"/>
-    ${cameraGlyph(84, 88, 1.2, '#FFFFFF', '#1A8CF0')}`, 168);
+    ${cameraGlyph(84, 88, 1.2, '#FFFFFF', '#1A8CF0')}`,
+    168,
+  );
 }
 
 const cxsIcons = [
@@ -87,63 +121,125 @@ const cxsIcons = [
 ];
 
 function roundMenu(c1, c2, glyph) {
-  return icon(150, 150, `<defs>${linear('m', [[0, c1], [1, c2]], { x1: 0, y1: 0, x2: 1, y2: 1 })}</defs>
-    <circle cx="75" cy="75" r="75" fill="url(#m)"/><circle cx="110" cy="30" r="40" fill="#FFFFFF" opacity="0.1"/>${glyph}`, 150);
+  return icon(
+    150,
+    150,
+    `<defs>${linear(
+      'm',
+      [
+        [0, c1],
+        [1, c2],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    )}</defs>
+    <circle cx="75" cy="75" r="75" fill="url(#m)"/><circle cx="110" cy="30" r="40" fill="#FFFFFF" opacity="0.1"/>${glyph}`,
+    150,
+  );
 }
 
 const menuIcons = [
   // park: tree and bench
-  roundMenu('#5BD6A4', '#23A874', `<rect x="71" y="70" width="8" height="40" rx="3" fill="#FFFFFF"/>
+  roundMenu(
+    '#5BD6A4',
+    '#23A874',
+    `<rect x="71" y="70" width="8" height="40" rx="3" fill="#FFFFFF"/>
     <circle cx="75" cy="56" r="24" fill="#FFFFFF"/><circle cx="60" cy="66" r="14" fill="#FFFFFF"/><circle cx="90" cy="66" r="14" fill="#FFFFFF"/>
-    <rect x="38" y="100" width="74" height="7" rx="3.5" fill="#FFFFFF"/><rect x="44" y="106" width="6" height="12" rx="2" fill="#FFFFFF"/><rect x="100" y="106" width="6" height="12" rx="2" fill="#FFFFFF"/>`),
+    <rect x="38" y="100" width="74" height="7" rx="3.5" fill="#FFFFFF"/><rect x="44" y="106" width="6" height="12" rx="2" fill="#FFFFFF"/><rect x="100" y="106" width="6" height="12" rx="2" fill="#FFFFFF"/>`,
+  ),
   // scenic garden: pavilion
-  roundMenu('#FFBF5E', '#F28A1E', `<path d="M30 62 Q52 58 75 34 Q98 58 120 62 Q112 66 104 64 L46 64 Q38 66 30 62 Z" fill="#FFFFFF"/>
+  roundMenu(
+    '#FFBF5E',
+    '#F28A1E',
+    `<path d="M30 62 Q52 58 75 34 Q98 58 120 62 Q112 66 104 64 L46 64 Q38 66 30 62 Z" fill="#FFFFFF"/>
     <rect x="72" y="26" width="6" height="10" rx="2" fill="#FFFFFF"/>
     <rect x="44" y="68" width="62" height="7" rx="2" fill="#FFFFFF"/>
     <rect x="50" y="75" width="7" height="34" fill="#FFFFFF"/><rect x="93" y="75" width="7" height="34" fill="#FFFFFF"/>
-    <rect x="38" y="108" width="74" height="8" rx="3" fill="#FFFFFF"/><path d="M57 90 L93 90" stroke="#FFFFFF" stroke-width="4"/>`),
+    <rect x="38" y="108" width="74" height="8" rx="3" fill="#FFFFFF"/><path d="M57 90 L93 90" stroke="#FFFFFF" stroke-width="4"/>`,
+  ),
   // refuse sorting: bin with recycle arrows
-  roundMenu('#3DD0D8', '#139DB0', `<rect x="44" y="38" width="62" height="10" rx="4" fill="#FFFFFF"/><rect x="66" y="31" width="18" height="8" rx="3" fill="#FFFFFF"/>
+  roundMenu(
+    '#3DD0D8',
+    '#139DB0',
+    `<rect x="44" y="38" width="62" height="10" rx="4" fill="#FFFFFF"/><rect x="66" y="31" width="18" height="8" rx="3" fill="#FFFFFF"/>
     <path d="M48 52 L102 52 L97 116 Q96 120 92 120 L58 120 Q54 120 53 116 Z" fill="#FFFFFF"/>
-    ${recycleMark(75, 85, 15, '#18A4B6', 5)}`),
+    ${recycleMark(75, 85, 15, '#18A4B6', 5)}`,
+  ),
   // public toilet: two figures
-  roundMenu('#4DB2FF', '#0A78E0', `<circle cx="52" cy="40" r="10" fill="#FFFFFF"/><rect x="40" y="54" width="24" height="34" rx="7" fill="#FFFFFF"/>
+  roundMenu(
+    '#4DB2FF',
+    '#0A78E0',
+    `<circle cx="52" cy="40" r="10" fill="#FFFFFF"/><rect x="40" y="54" width="24" height="34" rx="7" fill="#FFFFFF"/>
     <rect x="42" y="80" width="8" height="32" rx="4" fill="#FFFFFF"/><rect x="54" y="80" width="8" height="32" rx="4" fill="#FFFFFF"/>
     <rect x="73" y="34" width="4" height="82" rx="2" fill="#FFFFFF" opacity="0.7"/>
     <circle cx="98" cy="40" r="10" fill="#FFFFFF"/><path d="M98 53 Q108 53 110 62 L116 90 L80 90 L86 62 Q88 53 98 53 Z" fill="#FFFFFF"/>
-    <rect x="90" y="88" width="8" height="24" rx="4" fill="#FFFFFF"/><rect x="100" y="88" width="8" height="24" rx="4" fill="#FFFFFF"/>`),
+    <rect x="90" y="88" width="8" height="24" rx="4" fill="#FFFFFF"/><rect x="100" y="88" width="8" height="24" rx="4" fill="#FFFFFF"/>`,
+  ),
 ];
 
 function tile(color, glyph) {
-  return icon(60, 60, `<rect x="2" y="2" width="56" height="56" rx="16" fill="${color}"/>${glyph}`, 60);
+  return icon(
+    60,
+    60,
+    `<rect x="2" y="2" width="56" height="56" rx="16" fill="${color}"/>${glyph}`,
+    60,
+  );
 }
 
 const myIcons = {
-  notice: tile('#3AA2FF', `<path d="M14 16 Q14 12 18 12 L42 12 Q46 12 46 16 L46 36 Q46 40 42 40 L28 40 L20 47 L20 40 L18 40 Q14 40 14 36 Z" fill="#FFFFFF"/>
-    <path d="M25 22 Q25 17 30 17 Q35 17 35 21.5 Q35 25 31 26.5 L30 30" fill="none" stroke="#3AA2FF" stroke-width="3.5" stroke-linecap="round"/><circle cx="30" cy="34.5" r="2.2" fill="#3AA2FF"/>`),
-  policy: tile('#2FC18A', `<path d="${shieldPath(16, 11, 28, 36)}" fill="#FFFFFF"/>
-    <path d="M23 28 L28.5 33.5 L37 24" fill="none" stroke="#2FC18A" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`),
-  card: tile('#FFA53A', `<rect x="11" y="17" width="38" height="27" rx="5" fill="#FFFFFF"/><rect x="11" y="23" width="38" height="6" fill="#FFA53A"/>
-    <rect x="16" y="35" width="12" height="4" rx="2" fill="#FFA53A"/>`),
-  quit: tile('#FF6F61', `<path d="M22 20 A13 13 0 1 0 38 20" fill="none" stroke="#FFFFFF" stroke-width="4.5" stroke-linecap="round"/>
-    <path d="M30 13 L30 30" stroke="#FFFFFF" stroke-width="4.5" stroke-linecap="round"/>`),
-  points: tile('#FFC43D', `<circle cx="30" cy="30" r="17" fill="#FFFFFF"/>
-    <path d="M30 19 L33.2 26 L40.6 26.6 L35 31.6 L36.7 39 L30 35 L23.3 39 L25 31.6 L19.4 26.6 L26.8 26 Z" fill="#FFC43D"/>`),
-  reward: tile('#FF5E57', `<rect x="16" y="11" width="28" height="38" rx="5" fill="#FFFFFF"/><path d="M16 20 Q30 30 44 20" fill="none" stroke="#FF5E57" stroke-width="3"/>
+  notice: tile(
+    '#3AA2FF',
+    `<path d="M14 16 Q14 12 18 12 L42 12 Q46 12 46 16 L46 36 Q46 40 42 40 L28 40 L20 47 L20 40 L18 40 Q14 40 14 36 Z" fill="#FFFFFF"/>
+    <path d="M25 22 Q25 17 30 17 Q35 17 35 21.5 Q35 25 31 26.5 L30 30" fill="none" stroke="#3AA2FF" stroke-width="3.5" stroke-linecap="round"/><circle cx="30" cy="34.5" r="2.2" fill="#3AA2FF"/>`,
+  ),
+  policy: tile(
+    '#2FC18A',
+    `<path d="${shieldPath(16, 11, 28, 36)}" fill="#FFFFFF"/>
+    <path d="M23 28 L28.5 33.5 L37 24" fill="none" stroke="#2FC18A" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  card: tile(
+    '#FFA53A',
+    `<rect x="11" y="17" width="38" height="27" rx="5" fill="#FFFFFF"/><rect x="11" y="23" width="38" height="6" fill="#FFA53A"/>
+    <rect x="16" y="35" width="12" height="4" rx="2" fill="#FFA53A"/>`,
+  ),
+  quit: tile(
+    '#FF6F61',
+    `<path d="M22 20 A13 13 0 1 0 38 20" fill="none" stroke="#FFFFFF" stroke-width="4.5" stroke-linecap="round"/>
+    <path d="M30 13 L30 30" stroke="#FFFFFF" stroke-width="4.5" stroke-linecap="round"/>`,
+  ),
+  points: tile(
+    '#FFC43D',
+    `<circle cx="30" cy="30" r="17" fill="#FFFFFF"/>
+    <path d="M30 19 L33.2 26 L40.6 26.6 L35 31.6 L36.7 39 L30 35 L23.3 39 L25 31.6 L19.4 26.6 L26.8 26 Z" fill="#FFC43D"/>`,
+  ),
+  reward: tile(
+    '#FF5E57',
+    `<rect x="16" y="11" width="28" height="38" rx="5" fill="#FFFFFF"/><path d="M16 20 Q30 30 44 20" fill="none" stroke="#FF5E57" stroke-width="3"/>
     <circle cx="30" cy="25" r="5" fill="#FFC43D"/>
-    ${text(30, 44, '¥', { size: 14, weight: 700, fill: '#FF5E57', anchor: 'middle' })}`),
+    ${text(30, 44, '¥', { size: 14, weight: 700, fill: '#FF5E57', anchor: 'middle' })}`,
+  ),
 };
 
 function defaultAvatar() {
-  return icon(160, 160, `<defs>${linear('a', [[0, '#DDEFFF'], [1, '#BFDFFF']])}</defs>
+  return icon(
+    160,
+    160,
+    `<defs>${linear('a', [
+      [0, '#DDEFFF'],
+      [1, '#BFDFFF'],
+    ])}</defs>
     <rect width="160" height="160" fill="url(#a)"/>
     <circle cx="80" cy="64" r="28" fill="#FFFFFF"/>
     <path d="M28 150 Q28 102 80 102 Q132 102 132 150 L132 160 L28 160 Z" fill="#FFFFFF"/>
-    <circle cx="80" cy="64" r="28" fill="none" stroke="#9FCFFA" stroke-width="0"/>`, 160);
+    <circle cx="80" cy="64" r="28" fill="none" stroke="#9FCFFA" stroke-width="0"/>`,
+    160,
+  );
 }
 
 function noData() {
-  return icon(200, 200, `<ellipse cx="100" cy="170" rx="70" ry="10" fill="#E3EDF6"/>
+  return icon(
+    200,
+    200,
+    `<ellipse cx="100" cy="170" rx="70" ry="10" fill="#E3EDF6"/>
     <path d="M44 92 L100 72 L156 92 L156 150 L100 168 L44 150 Z" fill="#DCE9F5"/>
     <path d="M100 112 L156 92 L156 150 L100 168 Z" fill="#CADCEE"/>
     <path d="M44 92 L100 112 L100 168 L44 150 Z" fill="#E6F0F9"/>
@@ -151,7 +247,9 @@ function noData() {
     <path d="M156 92 L100 112 L116 134 L172 114 Z" fill="#D9E8F5" stroke="#C6DAEC" stroke-width="2"/>
     <path d="M44 92 L100 72 L156 92 L100 112 Z" fill="#BCD4EA" opacity="0.6"/>
     <circle cx="128" cy="46" r="18" fill="none" stroke="#9CC8F0" stroke-width="7"/><path d="M141 59 L154 72" stroke="#9CC8F0" stroke-width="8" stroke-linecap="round"/>
-    <circle cx="62" cy="44" r="4" fill="#CFE3F5"/><circle cx="78" cy="28" r="3" fill="#CFE3F5"/><circle cx="48" cy="62" r="2.5" fill="#CFE3F5"/>`, 200);
+    <circle cx="62" cy="44" r="4" fill="#CFE3F5"/><circle cx="78" cy="28" r="3" fill="#CFE3F5"/><circle cx="48" cy="62" r="2.5" fill="#CFE3F5"/>`,
+    200,
+  );
 }
 
 export function iconJobs() {
@@ -169,8 +267,18 @@ export function iconJobs() {
     { out: 'assets/default_avatar.png', w: 160, h: 160, svg: defaultAvatar(), colors: 48 },
     { out: 'assets/nodata.png', w: 200, h: 200, svg: noData(), colors: 48 },
   ];
-  cxsIcons.forEach((g, i) => jobs.push({ out: `assets/icon_cxs_${i + 1}.png`, w: 60, h: 60, svg: icon(60, 60, g, 60), colors: 48 }));
-  menuIcons.forEach((s, i) => jobs.push({ out: `assets/menu_${i + 1}.png`, w: 150, h: 150, svg: s, colors: 64 }));
+  cxsIcons.forEach((g, i) =>
+    jobs.push({
+      out: `assets/icon_cxs_${i + 1}.png`,
+      w: 60,
+      h: 60,
+      svg: icon(60, 60, g, 60),
+      colors: 48,
+    }),
+  );
+  menuIcons.forEach((s, i) =>
+    jobs.push({ out: `assets/menu_${i + 1}.png`, w: 150, h: 150, svg: s, colors: 64 }),
+  );
   const named = [
     ['notice', 'icon_my_1'],
     ['policy', 'icon_my_2'],

@@ -55,7 +55,12 @@ export function radial(id, stops, { cx = 0.5, cy = 0.5, r = 0.5 } = {}) {
   return `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${st}</radialGradient>`;
 }
 
-export function text(x, y, str, { size = 32, fill = C.ink, weight = 400, anchor = 'start', spacing = 0, opacity = 1 } = {}) {
+export function text(
+  x,
+  y,
+  str,
+  { size = 32, fill = C.ink, weight = 400, anchor = 'start', spacing = 0, opacity = 1 } = {},
+) {
   return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}" letter-spacing="${spacing}" opacity="${opacity}">${str}</text>`;
 }
 
@@ -65,7 +70,20 @@ export function cloud(x, y, s = 1, fill = '#FFFFFF', opacity = 1) {
 }
 
 // A row of buildings standing on baseY with lit windows.
-export function skyline({ x0, x1, baseY, minH, maxH, color, window: win, seed = 7, minW = 40, maxW = 90, gap = 6, winOpacity = 0.7 }) {
+export function skyline({
+  x0,
+  x1,
+  baseY,
+  minH,
+  maxH,
+  color,
+  window: win,
+  seed = 7,
+  minW = 40,
+  maxW = 90,
+  gap = 6,
+  winOpacity = 0.7,
+}) {
   const r = rng(seed);
   let out = '';
   let x = x0;
@@ -97,7 +115,12 @@ export function skyline({ x0, x1, baseY, minH, maxH, color, window: win, seed = 
   return out;
 }
 
-export function tree(x, baseY, s = 1, { leaf = C.green, leaf2 = C.greenDeep, trunk = '#9A6B4B', round = true } = {}) {
+export function tree(
+  x,
+  baseY,
+  s = 1,
+  { leaf = C.green, leaf2 = C.greenDeep, trunk = '#9A6B4B', round = true } = {},
+) {
   if (round) {
     return `<g transform="translate(${x} ${baseY}) scale(${s})">
       <rect x="-5" y="-46" width="10" height="46" rx="3" fill="${trunk}"/>
@@ -114,7 +137,21 @@ export function bush(x, y, s = 1, fill = C.green) {
 }
 
 // Simple standing figure, feet at (x, y), about 120*s tall.
-export function person(x, y, s = 1, { shirt = C.blue, pants = '#3B4A5E', skin = '#F6C9A8', hair = '#2E2E38', hat = null, vest = null, flip = false, arm = 'down' } = {}) {
+export function person(
+  x,
+  y,
+  s = 1,
+  {
+    shirt = C.blue,
+    pants = '#3B4A5E',
+    skin = '#F6C9A8',
+    hair = '#2E2E38',
+    hat = null,
+    vest = null,
+    flip = false,
+    arm = 'down',
+  } = {},
+) {
   const f = flip ? -1 : 1;
   const armPath =
     arm === 'up'

@@ -1,14 +1,39 @@
 // Full-screen and wide pictures: intro pages, login backdrop, profile header, home banners.
-import { C, svg, linear, radial, text, cloud, skyline, tree, bush, person, bin, recycleMark, pin } from './lib.mjs';
+import {
+  C,
+  svg,
+  linear,
+  radial,
+  text,
+  cloud,
+  skyline,
+  tree,
+  bush,
+  person,
+  bin,
+  recycleMark,
+  pin,
+} from './lib.mjs';
 
 const W = 750;
 const H = 1334;
 
 function guide1() {
   const defs = `<defs>
-    ${linear('sky', [[0, '#BFE1FF'], [0.55, '#EAF5FF'], [1, '#F6FBFF']])}
-    ${linear('low', [[0, '#8FC8FA'], [1, '#6FB6F5']])}
-    ${radial('sun', [[0, '#FFF3C4'], [0.6, '#FFE08A'], [1, '#FFE08A', 0]])}
+    ${linear('sky', [
+      [0, '#BFE1FF'],
+      [0.55, '#EAF5FF'],
+      [1, '#F6FBFF'],
+    ])}
+    ${linear('low', [
+      [0, '#8FC8FA'],
+      [1, '#6FB6F5'],
+    ])}
+    ${radial('sun', [
+      [0, '#FFF3C4'],
+      [0.6, '#FFE08A'],
+      [1, '#FFE08A', 0],
+    ])}
   </defs>`;
   const body = `${defs}
     <rect width="${W}" height="${H}" fill="url(#sky)"/>
@@ -64,9 +89,19 @@ function cameraGlyph(cx, cy, s, color = '#FFFFFF', hole = C.blue) {
 
 function guide2() {
   const defs = `<defs>
-    ${linear('bg', [[0, '#E3F1FF'], [0.7, '#F5FAFF'], [1, '#F5FAFF']])}
-    ${linear('frame', [[0, '#2A3A50'], [1, '#1B2636']])}
-    ${linear('low', [[0, '#A8D3FA'], [1, '#8CC4F6']])}
+    ${linear('bg', [
+      [0, '#E3F1FF'],
+      [0.7, '#F5FAFF'],
+      [1, '#F5FAFF'],
+    ])}
+    ${linear('frame', [
+      [0, '#2A3A50'],
+      [1, '#1B2636'],
+    ])}
+    ${linear('low', [
+      [0, '#A8D3FA'],
+      [1, '#8CC4F6'],
+    ])}
   </defs>`;
   const px = 215;
   const py = 380;
@@ -95,10 +130,23 @@ function guide2() {
 
 function guide3() {
   const defs = `<defs>
-    ${linear('sky', [[0, '#BEE3FF'], [1, '#EFF8FF']])}
-    ${linear('hill', [[0, '#8FD9B4'], [1, '#6CCB9C']])}
-    ${linear('low', [[0, '#9ED9BC'], [1, '#86CFAB']])}
-    ${radial('sun', [[0, '#FFF5CF'], [0.6, '#FFE49A'], [1, '#FFE49A', 0]])}
+    ${linear('sky', [
+      [0, '#BEE3FF'],
+      [1, '#EFF8FF'],
+    ])}
+    ${linear('hill', [
+      [0, '#8FD9B4'],
+      [1, '#6CCB9C'],
+    ])}
+    ${linear('low', [
+      [0, '#9ED9BC'],
+      [1, '#86CFAB'],
+    ])}
+    ${radial('sun', [
+      [0, '#FFF5CF'],
+      [0.6, '#FFE49A'],
+      [1, '#FFE49A', 0],
+    ])}
   </defs>`;
   const body = `${defs}
     <rect width="${W}" height="${H}" fill="url(#sky)"/>
@@ -126,8 +174,15 @@ function guide3() {
 
 function loginBg() {
   const defs = `<defs>
-    ${linear('bg', [[0, '#F7FBFF'], [0.6, '#EEF6FF'], [1, '#E2F0FF']])}
-    ${radial('glow', [[0, '#BFE0FF', 0.9], [1, '#BFE0FF', 0]])}
+    ${linear('bg', [
+      [0, '#F7FBFF'],
+      [0.6, '#EEF6FF'],
+      [1, '#E2F0FF'],
+    ])}
+    ${radial('glow', [
+      [0, '#BFE0FF', 0.9],
+      [1, '#BFE0FF', 0],
+    ])}
   </defs>`;
   const body = `${defs}
     <rect width="${W}" height="${H}" fill="url(#bg)"/>
@@ -146,7 +201,14 @@ function myHeadBg() {
   const w = 1080;
   const h = 480;
   const defs = `<defs>
-    ${linear('bg', [[0, '#0A7FE6'], [1, '#34A8FF']], { x1: 0, y1: 0, x2: 1, y2: 1 })}
+    ${linear(
+      'bg',
+      [
+        [0, '#0A7FE6'],
+        [1, '#34A8FF'],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    )}
   </defs>`;
   const body = `${defs}
     <rect width="${w}" height="${h}" fill="url(#bg)"/>
@@ -164,8 +226,18 @@ const BH = 608;
 
 function banner1() {
   const defs = `<defs>
-    ${linear('bg', [[0, '#0A72D6'], [1, '#39AAFF']], { x1: 0, y1: 0, x2: 1, y2: 0.6 })}
-    ${radial('sun', [[0, '#FFFFFF', 0.5], [1, '#FFFFFF', 0]])}
+    ${linear(
+      'bg',
+      [
+        [0, '#0A72D6'],
+        [1, '#39AAFF'],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 0.6 },
+    )}
+    ${radial('sun', [
+      [0, '#FFFFFF', 0.5],
+      [1, '#FFFFFF', 0],
+    ])}
   </defs>`;
   const body = `${defs}
     <rect width="${BW}" height="${BH}" fill="url(#bg)"/>
@@ -185,8 +257,18 @@ function banner1() {
 
 function banner2() {
   const defs = `<defs>
-    ${linear('bg', [[0, '#EAF5FF'], [1, '#CFE7FF']], { x1: 0, y1: 0, x2: 1, y2: 1 })}
-    ${linear('frame', [[0, '#2A3A50'], [1, '#1B2636']])}
+    ${linear(
+      'bg',
+      [
+        [0, '#EAF5FF'],
+        [1, '#CFE7FF'],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    )}
+    ${linear('frame', [
+      [0, '#2A3A50'],
+      [1, '#1B2636'],
+    ])}
   </defs>`;
   const body = `${defs}
     <rect width="${BW}" height="${BH}" fill="url(#bg)"/>
@@ -212,7 +294,14 @@ function banner2() {
 
 function banner3() {
   const defs = `<defs>
-    ${linear('bg', [[0, '#1FB59A'], [1, '#5FD0B0']], { x1: 0, y1: 0, x2: 1, y2: 1 })}
+    ${linear(
+      'bg',
+      [
+        [0, '#1FB59A'],
+        [1, '#5FD0B0'],
+      ],
+      { x1: 0, y1: 0, x2: 1, y2: 1 },
+    )}
   </defs>`;
   const bins = [
     [C.blue, 620],

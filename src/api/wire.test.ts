@@ -15,11 +15,11 @@ import {
   type ReportSubmission,
 } from './index';
 import { startLocalServer, type LocalServer } from './test_support/local_server';
-import { useNodeFetch } from './test_support/node_fetch';
+import { withNodeFetch } from './test_support/node_fetch';
 
 jest.mock('../settings', () => ({ Settings: { backendUrl: '', uploadUrl: '' } }));
 
-useNodeFetch();
+withNodeFetch();
 let server: LocalServer;
 
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 // own fetch to reach their local server. vm.runInThisContext reads it from Node's outer realm.
 import { runInThisContext } from 'node:vm';
 
-export function useNodeFetch(): void {
+export function withNodeFetch(): void {
   const stub = globalThis.fetch;
   beforeAll(() => {
     globalThis.fetch = runInThisContext('fetch');

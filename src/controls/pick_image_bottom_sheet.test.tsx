@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { uploadFile, type ApiResult } from '../api';
+import { pickPhoto, pickVideo } from '../platform/media_picker';
+import { OverlayHost } from './overlay_host';
+import { useOverlayStore } from './overlay_store';
+import { PickedFileResult, PickType, showPickImageBottomSheet } from './pick_image_bottom_sheet';
+
+jest.mock('../api', () => ({ uploadFile: jest.fn() }));
+jest.mock('../platform/media_picker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
+
+const mockUpload = uploadFile as jest.MockedFunction<typeof uploadFile>;
+const mockPickPhoto = pickPhoto as jest.MockedFunction<typeof pickPhoto>;
+const mockPickVideo = pickVideo as jest.MockedFunction<typeof pickVideo>;
+
+const photo = { uri: 'file:///dcim/a.jpg', name: 'a.jpg', upload: { uri: 'file:///dcim/a.jpg' } };
+const video = { uri: 'file:///dcim/v.mp4', name: 'v.mp4', upload: { uri: 'file:///dcim/v.mp4' } };
+const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+async function openAndChoose(
+  label: string,
+  options: Parameters<typeof showPickImageBottomSheet>[1] = {},
+) {
+  const onPick = jest.fn();
+  await act(async () => {
+    void showPickImageBottomSheet(onPick, options);
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByText(label));
+  });
+  return onPick;
+}
+
+function toastText(): string | null {
+  return useOverlayStore.getState().toast?.text ?? null;
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  useOverlayStore.setState({ toast: null, loadingCount: 0, loadingProgress: null, modals: [] });
+  mockPickPhoto.mockResolvedValue(photo);
+  mockPickVideo.mockResolvedValue(video);
+  await render(
+    <OverlayHost>
+      <View />
+    </OverlayHost>,
+  );
+});
+
+describe('the sheet', () => {
+  it.each([
+    [undefined, ['拍照', '选择相册']],
+    [
+      [PickType.imageCamera, PickType.videoCamera],
+      ['拍照', '录像'],
+    ],
+    [
+      [PickType.videoGallery, PickType.imageGallery],
+      ['选择视频', '选择相册'],
+    ],
+  ])('offers the choices of %p in order under the heading', async (typeList, labels) => {
+    await act(async () => {
+      void showPickImageBottomSheet(jest.fn(), typeList ? { typeList } : {});
+    });
+    expect(screen.getByText('选择上传类型')).toBeTruthy();
+    const shown = screen
+      .getAllByText(/^(拍照|选择相册|录像|选择视频)$/)
+      .map((t) => t.props.children);
+    expect(shown).toEqual(labels);
+  });
+
+  it('calls nothing when dismissed or when the picker is cancelled', async () => {
+    const onDismissed = jest.fn();
+    await act(async () => {
+      void showPickImageBottomSheet(onDismissed);
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('modal-backdrop'));
+    });
+    expect(useOverlayStore.getState().modals).toHaveLength(0);
+
+    mockPickPhoto.mockResolvedValue(null);
+    const onPick = await openAndChoose('拍照');
+    expect(onDismissed).not.toHaveBeenCalled();
+    expect(onPick).not.toHaveBeenCalled();
+    expect(mockUpload).not.toHaveBeenCalled();
+    expect(toastText()).toBeNull();
+    expect(useOverlayStore.getState().loadingCount).toBe(0);
+  });
+});
+
+describe('pick and upload outcomes', () => {
+  const outcomes: [string, ApiResult<string>, string | null, string | null][] = [
+    ['success', { kind: 'success', value: 'http://files/a.jpg' }, 'http://files/a.jpg', null],
+    ['refusal with msg', { kind: 'refusal', message: '文件过大' }, null, '文件过大'],
+    ['error (network, no serdata)', { kind: 'error', error: new Error('x') }, null, '上传失败！'],
+  ];
+
+  it.each(outcomes)('%s', async (_name, outcome, url, toast) => {
+    let loadingDuringUpload = 0;
+    mockUpload.mockImplementation(async (request) => {
+      loadingDuringUpload = useOverlayStore.getState().loadingCount;
+      request.onProgress?.(0.5);
+      expect(useOverlayStore.getState().loadingProgress).toBe(0.5);
+      return outcome;
+    });
+    const onPick = await openAndChoose('拍照', { maxWidth: 512, maxHeight: 512 });
+
+    expect(mockPickPhoto).toHaveBeenCalledWith({ source: 'camera', maxWidth: 512, maxHeight: 512 });
+    expect(loadingDuringUpload).toBe(1);
+    expect(useOverlayStore.getState().loadingCount).toBe(0);
+    expect(onPick).toHaveBeenCalledTimes(1);
+    const result: PickedFileResult = onPick.mock.calls[0][0];
+    expect(result).toMatchObject({ type: 0, file: photo, url });
+    expect(toastText()).toBe(toast);
+    expect(mockUpload.mock.calls[0][0]).toMatchObject({
+      formId: result.id,
+      type: 'image',
+      file: photo.upload,
+    });
+  });
+
+  it('uploads a video as "video" with no file but its local copy kept', async () => {
+    mockUpload.mockResolvedValue({ kind: 'success', value: 'http://files/v.mp4' });
+    const onPick = await openAndChoose('录像', {
+      typeList: [PickType.imageCamera, PickType.videoCamera],
+    });
+    expect(mockPickVideo).toHaveBeenCalledWith({ source: 'camera' });
+    const result: PickedFileResult = onPick.mock.calls[0][0];
+    expect(result).toMatchObject({ type: 1, file: null, url: 'http://files/v.mp4' });
+    expect(result.videoFile).toBe(video);
+    expect(mockUpload.mock.calls[0][0]).toMatchObject({ type: 'video', file: video.upload });
+  });
+
+  it('skips the upload when asked and gives each pick a fresh v1 id', async () => {
+    const first = await openAndChoose('选择相册', { isUpload: false });
+    const second = await openAndChoose('选择相册', { isUpload: false });
+    expect(mockUpload).not.toHaveBeenCalled();
+    const [a, b] = [first.mock.calls[0][0].id, second.mock.calls[0][0].id];
+    expect(a).toMatch(UUID_V1);
+    expect(b).toMatch(UUID_V1);
+    expect(a).not.toBe(b);
+  });
+});

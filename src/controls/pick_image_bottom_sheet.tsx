@@ -1,0 +1,197 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { v1 as uuidv1 } from 'uuid';
+
+import { uploadFile } from '../api';
+import { pickPhoto, pickVideo, type PickedMedia } from '../platform/media_picker';
+import { closeAllLoading, setLoadingProgress, showLoading } from './loading';
+import { pushModal } from './overlay_store';
+import { showToast } from './toast';
+
+/** The kind of media and where it comes from. */
+export enum PickType {
+  imageCamera = 'imageCamera',
+  imageGallery = 'imageGallery',
+  videoCamera = 'videoCamera',
+  videoGallery = 'videoGallery',
+}
+
+export const PICK_TYPE_LABELS: Record<PickType, string> = {
+  [PickType.imageCamera]: '拍照',
+  [PickType.imageGallery]: '选择相册',
+  [PickType.videoCamera]: '录像',
+  [PickType.videoGallery]: '选择视频',
+};
+
+const DEFAULT_TYPES: readonly PickType[] = [PickType.imageCamera, PickType.imageGallery];
+const DEFAULT_TITLE = '选择上传类型';
+
+/** One picked and (normally) uploaded photo or video. It belongs to the caller that receives it. */
+export class PickedFileResult {
+  /** Time-based RFC 4122 v1 id, one per pick; sent as `formId`. */
+  readonly id: string;
+  /** 0 photo, 1 video. */
+  type: 0 | 1;
+  /** The picked photo; stays null for a video. */
+  file: PickedMedia | null;
+  /** Where the file server stored it; null until an upload succeeded. */
+  url: string | null;
+  /** The picked video on the phone, kept so that it can be previewed and its upload retried. */
+  videoFile: PickedMedia | null = null;
+
+  constructor({
+    file = null,
+    type = 0,
+    url = null,
+  }: { file?: PickedMedia | null; type?: 0 | 1; url?: string | null } = {}) {
+    this.id = uuidv1();
+    this.type = type;
+    this.file = file;
+    this.url = url;
+  }
+
+  /** The local photo or video, whichever this result holds. */
+  get localMedia(): PickedMedia | null {
+    return this.file ?? this.videoFile;
+  }
+}
+
+export type PickSheetOptions = {
+  isUpload?: boolean;
+  maxHeight?: number;
+  maxWidth?: number;
+  title?: string;
+  typeList?: readonly PickType[];
+};
+
+/**
+ * Uploads the result's local file under its own id and sets `url` on success. The loading
+ * overlay (with the sent percentage) is up meanwhile and closed in every case; a failure shows its
+ * toast and leaves `url` null. Also the way to retry a failed upload.
+ */
+export async function uploadPickedFile(result: PickedFileResult): Promise<void> {
+  const media = result.localMedia;
+  if (!media) return;
+  showLoading();
+  const outcome = await uploadFile({
+    formId: result.id,
+    type: result.type === 1 ? 'video' : 'image',
+    file: media.upload,
+    onProgress: setLoadingProgress,
+  });
+  closeAllLoading();
+  if (outcome.kind === 'success') {
+    result.url = outcome.value;
+  } else if (outcome.kind === 'refusal') {
+    showToast(outcome.message);
+  } else {
+    console.log(`upload failed: ${String(outcome.error)}`);
+    showToast('上传失败！');
+  }
+}
+
+async function pickAndUpload(
+  pickType: PickType,
+  onPick: (result: PickedFileResult) => void,
+  { isUpload = true, maxWidth, maxHeight }: PickSheetOptions,
+): Promise<void> {
+  const result = new PickedFileResult();
+  let media: PickedMedia | null;
+  try {
+    if (pickType === PickType.imageCamera || pickType === PickType.imageGallery) {
+      const source = pickType === PickType.imageCamera ? 'camera' : 'gallery';
+      media = await pickPhoto({ source, maxWidth, maxHeight });
+      result.file = media;
+    } else {
+      result.type = 1;
+      const source = pickType === PickType.videoCamera ? 'camera' : 'gallery';
+      media = await pickVideo({ source });
+      result.videoFile = media;
+    }
+  } catch (error) {
+    // a picker that cannot open counts as nothing picked
+    console.log(`media picker failed: ${String(error)}`);
+    return;
+  }
+  if (!media) return;
+  if (isUpload) await uploadPickedFile(result);
+  onPick(result);
+}
+
+/**
+ * The one way to obtain media: a bottom sheet of sources; the chosen file is picked, uploaded and
+ * handed to `onPick` (also when the upload failed, then without `url`). Nothing is called when the
+ * sheet is dismissed or the picker cancelled. Resolves when the sheet closes.
+ */
+export function showPickImageBottomSheet(
+  onPick: (result: PickedFileResult) => void,
+  options: PickSheetOptions = {},
+): Promise<void> {
+  const typeList = options.typeList ?? DEFAULT_TYPES;
+  return new Promise((resolve) => {
+    const { close } = pushModal(
+      () => (
+        <PickSheet
+          title={options.title ?? DEFAULT_TITLE}
+          typeList={typeList}
+          onChoose={(pickType) => {
+            close();
+            resolve();
+            void pickAndUpload(pickType, onPick, options);
+          }}
+        />
+      ),
+      { placement: 'bottom', onDismiss: resolve },
+    );
+  });
+}
+
+function PickSheet({
+  title,
+  typeList,
+  onChoose,
+}: {
+  title: string;
+  typeList: readonly PickType[];
+  onChoose: (pickType: PickType) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
+      <View style={styles.heading}>
+        <Text style={styles.headingText}>{title}</Text>
+      </View>
+      {typeList.map((pickType) => (
+        <Pressable
+          key={pickType}
+          accessibilityRole="button"
+          onPress={() => onChoose(pickType)}
+          style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+        >
+          <Text style={styles.rowText}>{PICK_TYPE_LABELS[pickType]}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+  heading: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  headingText: { fontSize: 14, color: '#9E9E9E' },
+  row: {
+    height: 48,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  rowPressed: { backgroundColor: '#F5F5F5' },
+  rowText: { fontSize: 16, color: '#212121' },
+});

@@ -1,0 +1,21 @@
+import type { UploadSource } from '../api';
+
+export type MediaSource = 'camera' | 'gallery';
+
+/** A picked file: a URI to show it by and the form part that streams it to the file server. */
+export type PickedMedia = { uri: string; name: string; upload: UploadSource };
+
+export type PhotoOptions = { source: MediaSource; maxWidth?: number; maxHeight?: number };
+
+/** The factor that fits width x height into the limits without enlarging. */
+export function fitScale(
+  width: number,
+  height: number,
+  maxWidth: number | undefined,
+  maxHeight: number | undefined,
+): number {
+  let scale = 1;
+  if (maxWidth !== undefined && width > maxWidth) scale = Math.min(scale, maxWidth / width);
+  if (maxHeight !== undefined && height > maxHeight) scale = Math.min(scale, maxHeight / height);
+  return scale;
+}

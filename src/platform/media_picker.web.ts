@@ -1,0 +1,72 @@
+// The browser's file input stands in for the camera and the gallery. `capture` asks a phone's
+// browser for the rear camera; desktop browsers open the file chooser either way.
+import { fitScale, type MediaSource, type PhotoOptions, type PickedMedia } from './media_common';
+
+export type { MediaSource, PhotoOptions, PickedMedia } from './media_common';
+
+function chooseFile(accept: string, source: MediaSource): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function scaleDown(file: File, maxWidth?: number, maxHeight?: number): Promise<File> {
+  if (maxWidth === undefined && maxHeight === undefined) return file;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    // not decodable here: the server decides what to do with it
+    return file;
+  }
+  const scale = fitScale(bitmap.width, bitmap.height, maxWidth, maxHeight);
+  if (scale >= 1) return file;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', 0.9),
+  );
+  if (!blob) return file;
+  const name = file.name.replace(/\.[^.]*$/, '') + '.jpg';
+  return new File([blob], name, { type: 'image/jpeg' });
+}
+
+function picked(file: File): PickedMedia {
+  return {
+    uri: URL.createObjectURL(file),
+    name: file.name,
+    upload: { blob: file, name: file.name },
+  };
+}
+
+export async function pickPhoto({
+  source,
+  maxWidth,
+  maxHeight,
+}: PhotoOptions): Promise<PickedMedia | null> {
+  const file = await chooseFile('image/*', source);
+  if (!file) return null;
+  return picked(await scaleDown(file, maxWidth, maxHeight));
+}
+
+export async function pickVideo({ source }: { source: MediaSource }): Promise<PickedMedia | null> {
+  const file = await chooseFile('video/*', source);
+  return file ? picked(file) : null;
+}

@@ -1,0 +1,53 @@
+import { expect, test } from './support/fixtures';
+
+test('the app opens on the guide and "跳过" leads to the login screen', async ({ page }) => {
+  await page.goto('/');
+  const skip = page.getByText('跳过', { exact: true });
+  await expect(skip).toBeVisible();
+
+  await skip.click();
+
+  await expect(page.getByText('登录').first()).toBeVisible();
+  await expect(page.getByText('跳过', { exact: true })).toHaveCount(0);
+});
+
+test.describe('harness', () => {
+  test('the served app reaches the shared back end across origins', async ({
+    page,
+    backendUrl,
+  }) => {
+    await page.goto('/');
+    const status = await page.evaluate(
+      async (url) => (await fetch(`${url}/chenguan/type`)).status,
+      backendUrl,
+    );
+    expect(status).toBe(200);
+  });
+
+  test('a private server pair can go away and come back on the same address', async ({
+    page,
+    backendUrl,
+    privateServers,
+  }) => {
+    await page.goto('/');
+    const probe = () =>
+      page.evaluate(async (url) => {
+        try {
+          return (await fetch(`${url}/chenguan/type`)).status;
+        } catch {
+          return 'network error';
+        }
+      }, backendUrl);
+
+    expect(await probe()).toBe(200);
+    await privateServers.close();
+    expect(await probe()).toBe('network error');
+    await privateServers.restart();
+    expect(await probe()).toBe(200);
+  });
+
+  test('an unknown app path still serves the app shell', async ({ page }) => {
+    await page.goto('/no/such/screen');
+    await expect(page.locator('#root')).toBeAttached();
+  });
+});

@@ -1,0 +1,9 @@
+export type StaticServer = { url: string; port: number; close(): Promise<void> };
+
+export function contentTypeFor(file: string): string;
+
+export function startStaticServer(options: {
+  root: string;
+  port?: number;
+  host?: string;
+}): Promise<StaticServer>;

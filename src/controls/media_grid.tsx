@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PickedFileResult } from './pick_image_bottom_sheet';
+
+const COLUMNS = 3;
+const GAP = 16;
+
+type Props = {
+  files: readonly PickedFileResult[];
+  onTapTile: (index: number) => void;
+  onLongPressTile: (index: number) => void;
+  onAdd: () => void;
+};
+
+/** Three columns of square tiles, one per file, then the add tile; grows with its content. */
+export function MediaGrid({ files, onTapTile, onLongPressTile, onAdd }: Props) {
+  const [width, setWidth] = useState(0);
+  // until the first layout a nominal size stands in
+  const size = width > 0 ? Math.floor((width - GAP * (COLUMNS - 1)) / COLUMNS) : 96;
+  const cellStyle = (index: number) => [
+    styles.cell,
+    { width: size, height: size, marginRight: index % COLUMNS === COLUMNS - 1 ? 0 : GAP },
+  ];
+  return (
+    <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      {files.map((file, index) => (
+        <Pressable
+          key={file.id}
+          style={cellStyle(index)}
+          accessibilityRole="button"
+          accessibilityLabel={tileLabel(file, index)}
+          onPress={() => onTapTile(index)}
+          onLongPress={() => onLongPressTile(index)}
+          delayLongPress={400}
+        >
+          {file.type === 1 ? <VideoTile /> : <ImageTile file={file} />}
+          {file.url === null ? <FailedMark /> : null}
+        </Pressable>
+      ))}
+      <Pressable
+        style={[cellStyle(files.length), styles.addTile]}
+        accessibilityRole="button"
+        accessibilityLabel="添加文件"
+        onPress={onAdd}
+      >
+        <Image source={require('../../assets/ic_plus.png')} style={styles.plus} />
+      </Pressable>
+    </View>
+  );
+}
+
+function tileLabel(file: PickedFileResult, index: number): string {
+  const name = `${file.type === 1 ? '视频' : '图片'}${index + 1}`;
+  return file.url === null ? `${name}，上传失败，点击重新上传` : name;
+}
+
+function ImageTile({ file }: { file: PickedFileResult }) {
+  const uri = file.file?.uri ?? file.url;
+  if (!uri) return <View style={[styles.fill, styles.placeholder]} />;
+  return <Image source={{ uri }} style={styles.fill} resizeMode="cover" />;
+}
+
+function VideoTile() {
+  return (
+    <View style={[styles.fill, styles.video]}>
+      <Image source={require('../../assets/ic_video.png')} style={styles.videoIcon} />
+    </View>
+  );
+}
+
+function FailedMark() {
+  return (
+    <View style={styles.failed}>
+      <Image source={require('../../assets/ic_retry.png')} style={styles.retryIcon} />
+      <Text style={styles.failedText}>上传失败</Text>
+      <Text style={styles.failedHint}>点击重试</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12 },
+  cell: { marginBottom: GAP, borderRadius: 5, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  placeholder: { backgroundColor: '#EEEEEE' },
+  video: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  videoIcon: { width: 28, height: 28, tintColor: '#FFFFFF' },
+  addTile: {
+    backgroundColor: '#FAFAFA',
+    borderWidth: 0.5,
+    borderColor: '#D6D6D6',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plus: { width: 32, height: 32, tintColor: '#9E9E9E' },
+  failed: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryIcon: { width: 24, height: 24, tintColor: '#FFFFFF', marginBottom: 4 },
+  failedText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  failedHint: { color: '#FFFFFF', fontSize: 11, marginTop: 2, opacity: 0.85 },
+});

@@ -1,0 +1,72 @@
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pushModal } from './overlay_store';
+
+export type PreviewMedia = { kind: 'image' | 'video'; uri: string };
+
+/** Full-screen view of one photo, or one video playing; closed by back or the close button. */
+export function showMediaPreview(media: PreviewMedia): void {
+  pushModal((close) => <MediaPreview media={media} onClose={close} />, { placement: 'center' });
+}
+
+function MediaPreview({ media, onClose }: { media: PreviewMedia; onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen} accessibilityViewIsModal>
+      {media.kind === 'image' ? (
+        <Image
+          source={{ uri: media.uri }}
+          style={styles.media}
+          resizeMode="contain"
+          accessibilityLabel="预览图片"
+        />
+      ) : (
+        <VideoPreview uri={media.uri} />
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="关闭预览"
+        hitSlop={12}
+        onPress={onClose}
+        style={[styles.close, { top: insets.top + 12 }]}
+      >
+        <Text style={styles.closeGlyph}>✕</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function VideoPreview({ uri }: { uri: string }) {
+  const player = useVideoPlayer(uri, (p) => {
+    p.loop = false;
+    p.play();
+  });
+  return (
+    <VideoView
+      player={player}
+      style={styles.media}
+      contentFit="contain"
+      nativeControls
+      accessibilityLabel="预览视频"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // The layer's slot is padded for dialogs; a preview covers the whole screen.
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#000000', justifyContent: 'center' },
+  media: { width: '100%', height: '100%' },
+  close: {
+    position: 'absolute',
+    right: 16,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeGlyph: { color: '#FFFFFF', fontSize: 20, lineHeight: 22 },
+});

@@ -1,27 +1,175 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { heartbeat } from '../api';
+import { closeAllLoading, showLoading } from '../controls/loading';
+import { UserModel } from '../models/user_model';
+import { setLocationConsent } from '../platform/location';
+import { UserProvider } from '../provider/user_provider';
 import { Application } from '../router/application';
 import { Routers } from '../router/routers';
+import { KEY_USER_INFO, SpHelper } from '../utils/sp_helper';
 
-/** Placeholder until the guide screen lands: "跳过" goes to the login screen. */
+const images: ImageSourcePropType[] = [
+  require('../../assets/guide_1.jpg'),
+  require('../../assets/guide_2.jpg'),
+  require('../../assets/guide_3.jpg'),
+];
+
+export const MAIN_DELAY_MS = 200;
+
+function toLogin(): void {
+  Application.router.navigateTo(Routers.loginPage, { clearStack: true, transition: 'fadeIn' });
+}
+
+/** Resumes the stored login when the back end still accepts its token, else opens the login. */
+export async function _goMain(): Promise<void> {
+  await SpHelper.getInstance();
+  const stored = SpHelper.getObject(KEY_USER_INFO);
+  if (!stored) {
+    toLogin();
+    return;
+  }
+  showLoading();
+  let user: UserModel | null = null;
+  try {
+    const candidate = UserModel.fromJson(stored);
+    const result = await heartbeat(candidate.token);
+    if (result.kind === 'success') user = candidate;
+  } catch {
+    // A stored record that no longer reads is an invalid login, like a refused heartbeat.
+  }
+  if (!user) {
+    UserProvider.getState().setUser(null);
+    closeAllLoading();
+    toLogin();
+    return;
+  }
+  // This user accepted the agreement, and with it the map SDK's privacy terms, when logging in.
+  setLocationConsent(true);
+  UserProvider.getState().setUser(user);
+  closeAllLoading();
+  setTimeout(() => {
+    Application.router.navigateTo(Routers.mainPage, { clearStack: true, transition: 'fadeIn' });
+  }, MAIN_DELAY_MS);
+}
+
+function goMain(): void {
+  // The store cannot be opened or holds no JSON object: the guide stays on show.
+  _goMain().catch((error: unknown) => console.log(`resuming the login failed: ${String(error)}`));
+}
+
+/** The three introduction pictures shown at every start; "跳过" and "立即体验" lead on. */
 export function GuidePage() {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [current, setCurrent] = useState(0);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(e.nativeEvent.contentOffset.x / Math.max(width, 1));
+    setCurrent(Math.min(Math.max(page, 0), images.length - 1));
+  };
+
   return (
     <View style={styles.page}>
+      <FlatList
+        data={images}
+        keyExtractor={(_, index) => String(index)}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        overScrollMode="never"
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+        renderItem={({ item, index }) => {
+          const last = index === images.length - 1;
+          return (
+            <View style={{ width, height }}>
+              <Image
+                source={item}
+                style={{ width, height }}
+                resizeMode={last ? 'stretch' : 'cover'}
+              />
+              {last ? (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={goMain}
+                  style={[styles.tryNow, { top: height * 0.9 - 25, left: (width - 210) / 2 }]}
+                >
+                  <Text style={styles.tryNowText}>立即体验</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          );
+        }}
+      />
+      <View pointerEvents="none" style={[styles.dots, { bottom: insets.bottom + 28 }]}>
+        {images.map((_, index) => (
+          <View key={index} style={[styles.dot, index === current && styles.dotCurrent]} />
+        ))}
+      </View>
+      {/* One button over the carousel, so it shows at the same place on every page. */}
       <Pressable
         accessibilityRole="button"
-        onPress={() =>
-          Application.router.navigateTo(Routers.loginPage, {
-            clearStack: true,
-            transition: 'fadeIn',
-          })
-        }
+        onPress={goMain}
+        style={[styles.skip, { bottom: insets.bottom + 20 }]}
       >
-        <Text>跳过</Text>
+        <Text style={styles.skipText}>跳过</Text>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: '#000000' },
+  tryNow: {
+    position: 'absolute',
+    width: 210,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: 'rgba(255,255,255,0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tryNowText: { fontSize: 18, fontWeight: 'bold', color: '#212121' },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginHorizontal: 4,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  dotCurrent: { backgroundColor: '#FFFFFF' },
+  skip: {
+    position: 'absolute',
+    right: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 4,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#BDBDBD',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  skipText: { color: '#FFFFFF', fontSize: 14 },
 });

@@ -1,20 +1,147 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { TitleBar } from '../controls/title_bar';
+import { register } from '../api';
+import { FormTextField } from '../controls/form_text_field';
+import { closeAllLoading, showLoading } from '../controls/loading';
+import { LoginFrame } from '../controls/login_frame';
+import { SmsCodeButton } from '../controls/sms_code_button';
+import { showToast } from '../controls/toast';
+import { useSmsCountdown } from '../controls/use_sms_countdown';
+import { Application } from '../router/application';
+import { Routers } from '../router/routers';
+import { Validator } from '../utils/validator';
 
-/** Plain titled screen until the real one lands. */
+type RegisterForm = { phone: string; pwd: string; pwd2: string; code: string };
+
+/** Creates an account from the phone number, a password typed twice and an SMS code. */
 export function RegisterPage() {
-  return (
-    <View style={styles.page}>
-      <TitleBar title="注册" showBack={false} />
-      <View style={styles.body}>
-        <Text>注册</Text>
-      </View>
+  const _phone = useRef('');
+  const _pwd = useRef('');
+  const _pwd2 = useRef('');
+  const _code = useRef('');
+  const _pwdFocus = useRef<NativeTextInput>(null);
+  const _pwd2Focus = useRef<NativeTextInput>(null);
+  const _codeFocus = useRef<NativeTextInput>(null);
+  const { _countdown, _startCountDown } = useSmsCountdown();
+
+  const { control, handleSubmit, getValues } = useForm<RegisterForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { phone: '', pwd: '', pwd2: '', code: '' },
+  });
+
+  const _register = async () => {
+    showLoading();
+    const result = await register(_phone.current, _pwd.current, _code.current);
+    if (result.kind === 'success') {
+      Application.router.navigateTo(Routers.loginPage, { replace: true });
+      showToast('注册成功');
+    } else if (result.kind === 'refusal') {
+      showToast(result.message);
+    } else {
+      showToast('注册失败');
+    }
+    closeAllLoading();
+  };
+
+  const _toRegister = async () => {
+    // Saved before the checks run: the repeat-password check compares with the saved `_pwd`.
+    const values = getValues();
+    _pwd.current = values.pwd;
+    _pwd2.current = values.pwd2;
+    _code.current = values.code;
+    await handleSubmit(_register)();
+  };
+
+  const _openLogin = () =>
+    Application.router.navigateTo(Routers.loginPage, {
+      replace: true,
+      transition: 'slideFromRight',
+    });
+
+  const _buildLoginForm = () => (
+    <View>
+      <FormTextField
+        control={control}
+        name="phone"
+        label="请输入手机号码"
+        maxLength={11}
+        keyboardType="phone-pad"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => _pwdFocus.current?.focus()}
+        onEdit={(text) => (_phone.current = text)}
+        check={(text) => Validator.isPhone(text) || '请输入正确的手机号码'}
+      />
+      <FormTextField
+        control={control}
+        name="pwd"
+        label="请输入密码"
+        maxLength={16}
+        secureTextEntry
+        keyboardType="visible-password"
+        returnKeyType="next"
+        submitBehavior="submit"
+        inputRef={_pwdFocus}
+        onSubmitEditing={() => _pwd2Focus.current?.focus()}
+        check={(text) =>
+          Validator.isLoginPassword(text) || '请输入6~16的字母、数字组合(同时包含)的密码'
+        }
+      />
+      <FormTextField
+        control={control}
+        name="pwd2"
+        label="请再次输入密码"
+        maxLength={16}
+        secureTextEntry
+        keyboardType="visible-password"
+        returnKeyType="next"
+        submitBehavior="submit"
+        inputRef={_pwd2Focus}
+        onSubmitEditing={() => _codeFocus.current?.focus()}
+        check={(text) => text === _pwd.current || '两次输入的密码不一致'}
+      />
+      <FormTextField
+        control={control}
+        name="code"
+        label="短信验证码"
+        maxLength={6}
+        keyboardType="number-pad"
+        returnKeyType="done"
+        inputRef={_codeFocus}
+        onSubmitEditing={() => void _toRegister()}
+        check={(text) => text.length === 6 || '请输入6位数的短信验证码'}
+        trailing={
+          <SmsCodeButton
+            countdown={_countdown}
+            onPress={() => void _startCountDown(_phone.current)}
+          />
+        }
+      />
+      <Button
+        mode="contained"
+        onPress={() => void _toRegister()}
+        style={styles.submit}
+        contentStyle={styles.submitContent}
+        labelStyle={styles.submitLabel}
+      >
+        立即注册
+      </Button>
     </View>
+  );
+
+  return (
+    <LoginFrame linkLabel="登录" onLink={_openLogin}>
+      {_buildLoginForm()}
+    </LoginFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F2' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  submit: { alignSelf: 'flex-end', marginTop: 24, borderRadius: 24 },
+  submitContent: { height: 46, paddingHorizontal: 22 },
+  submitLabel: { fontSize: 17, letterSpacing: 2 },
 });

@@ -1,0 +1,91 @@
+import type { ReactNode, Ref } from 'react';
+import {
+  Controller,
+  type Control,
+  type FieldPath,
+  type FieldValues,
+  type Validate,
+} from 'react-hook-form';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+
+import { Validator } from '../utils/validator';
+
+type Props<T extends FieldValues> = {
+  control: Control<T>;
+  name: FieldPath<T>;
+  label: string;
+  maxLength: number;
+  /** Gets the text already cut to `maxLength`; gives the message under the field, or true. */
+  check: (text: string) => string | true;
+  onEdit?: (text: string) => void;
+  inputRef?: Ref<NativeTextInput>;
+  /** Drawn at the right end of the field (the SMS button). */
+  trailing?: ReactNode;
+  /** The field's text goes with it when it leaves the form. */
+  shouldUnregister?: boolean;
+} & Pick<
+  TextInputProps,
+  'keyboardType' | 'secureTextEntry' | 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior'
+>;
+
+/** A floating-label field whose check runs only when the form is validated. */
+export function FormTextField<T extends FieldValues>({
+  control,
+  name,
+  label,
+  maxLength,
+  check,
+  onEdit,
+  inputRef,
+  trailing,
+  shouldUnregister,
+  ...inputProps
+}: Props<T>) {
+  const validate: Validate<string, T> = (value) =>
+    check(Validator.cut(typeof value === 'string' ? value : '', maxLength));
+  return (
+    <Controller
+      control={control}
+      name={name}
+      shouldUnregister={shouldUnregister}
+      rules={{ validate: validate as Validate<T[FieldPath<T>], T> }}
+      render={({ field, fieldState }) => (
+        <View>
+          <View>
+            <TextInput
+              ref={inputRef}
+              label={label}
+              accessibilityLabel={label}
+              value={field.value as string}
+              onChangeText={(text) => {
+                field.onChange(text);
+                onEdit?.(text);
+              }}
+              onBlur={field.onBlur}
+              maxLength={maxLength}
+              mode="flat"
+              style={[styles.input, trailing ? styles.inputWithTrailing : null]}
+              underlineColor="#C7D3E0"
+              error={fieldState.error !== undefined}
+              autoCapitalize="none"
+              autoCorrect={false}
+              {...inputProps}
+            />
+            {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+          </View>
+          <HelperText type="error" visible={fieldState.error !== undefined} style={styles.helper}>
+            {fieldState.error?.message ?? ''}
+          </HelperText>
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: 'transparent', paddingHorizontal: 0, fontSize: 16 },
+  inputWithTrailing: { paddingRight: 112 },
+  trailing: { position: 'absolute', right: 0, bottom: 8 },
+  helper: { paddingHorizontal: 0, minHeight: 22 },
+});

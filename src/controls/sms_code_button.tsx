@@ -1,0 +1,29 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { PRIMARY_COLOR } from '../theme';
+import { COUNTDOWN_IDLE } from './use_sms_countdown';
+
+type Props = { countdown: number; onPress: () => void };
+
+/** "获取验证码" while idle; "重新发送(Ns)", grey and disabled, while the countdown runs. */
+export function SmsCodeButton({ countdown, onPress }: Props) {
+  const idle = countdown === COUNTDOWN_IDLE;
+  const label = idle ? '获取验证码' : `重新发送(${countdown}s)`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !idle }}
+      disabled={!idle}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.button}
+    >
+      <Text style={[styles.label, { color: idle ? PRIMARY_COLOR : '#9E9E9E' }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 4, paddingVertical: 6, justifyContent: 'center' },
+  label: { fontSize: 14 },
+});

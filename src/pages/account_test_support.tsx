@@ -1,0 +1,65 @@
+// Shared fixture of the account and shell screen tests: the providers a screen needs, a router
+// that records navigations, and an in-memory preference store.
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { OverlayHost } from '../controls/overlay_host';
+import { useOverlayStore } from '../controls/overlay_store';
+import type { PreferenceBackend } from '../platform/preference_backend';
+import { Application } from '../router/application';
+import type { NavigateOptions, RouteMatcher } from '../router/route_matcher';
+import { appTheme } from '../theme';
+import { SpHelper } from '../utils/sp_helper';
+
+export type RecordedNavigation = { path: string; options: NavigateOptions };
+
+/** Replaces the app's router by one that only records where screens navigate. */
+export function recordNavigations(): RecordedNavigation[] {
+  const navigations: RecordedNavigation[] = [];
+  Application.router = {
+    navigateTo(path: string, options: NavigateOptions = {}) {
+      navigations.push({ path, options });
+      return true;
+    },
+    pop() {},
+    navigation: { isReady: () => false },
+  } as unknown as RouteMatcher;
+  return navigations;
+}
+
+export async function openPreferences(initial: Record<string, string> = {}): Promise<void> {
+  const disk = new Map(Object.entries(initial));
+  const backend: PreferenceBackend = {
+    async load(keys) {
+      return new Map(keys.map((k) => [k, disk.get(k) ?? null]));
+    },
+    async save(key, value) {
+      if (value === null) disk.delete(key);
+      else disk.set(key, value);
+      return true;
+    },
+  };
+  SpHelper.resetForTests(backend);
+  await SpHelper.getInstance();
+}
+
+export function resetOverlays(): void {
+  useOverlayStore.setState({ toast: null, loadingCount: 0, loadingProgress: null, modals: [] });
+}
+
+export function toastText(): string | null {
+  return useOverlayStore.getState().toast?.text ?? null;
+}
+
+export function loadingShown(): boolean {
+  return useOverlayStore.getState().loadingCount > 0;
+}
+
+export function renderScreen(element: ReactElement) {
+  return render(
+    <PaperProvider theme={appTheme}>
+      <OverlayHost>{element}</OverlayHost>
+    </PaperProvider>,
+  );
+}

@@ -1,0 +1,57 @@
+// The location seam in a browser: its geolocation, and AMap's web reverse-geocoding service for
+// the address text when a web key is set (without one the address stays "").
+import { Settings } from '../settings';
+
+export type LocationFix = { address: string; latitude: number; longitude: number };
+
+const REGEO_URL = 'https://restapi.amap.com/v3/geocode/regeo';
+
+let consentGiven = false;
+
+export function setLocationConsent(agreed: boolean): void {
+  consentGiven = agreed;
+}
+
+export async function prepareLocation(): Promise<void> {
+  if (!consentGiven) throw new Error('location: no consent from the user yet');
+}
+
+/** The browser asks the user itself on the first fix; only a known refusal gives false here. */
+export async function checkLocationPermission(): Promise<boolean> {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) return false;
+  try {
+    const status = await navigator.permissions?.query({ name: 'geolocation' });
+    return status?.state !== 'denied';
+  } catch {
+    // Browsers without the permissions query still ask on the first fix.
+    return true;
+  }
+}
+
+function currentPosition(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) =>
+    navigator.geolocation.getCurrentPosition(resolve, reject),
+  );
+}
+
+async function addressOf(latitude: number, longitude: number): Promise<string> {
+  if (!Settings.amapWebKey) return '';
+  const query = `key=${encodeURIComponent(Settings.amapWebKey)}&location=${longitude.toFixed(6)},${latitude.toFixed(6)}`;
+  const response = await fetch(`${REGEO_URL}?${query}`);
+  if (!response.ok) throw new Error(`location: reverse geocoding answered ${response.status}`);
+  const body = (await response.json()) as {
+    status?: unknown;
+    regeocode?: { formatted_address?: unknown };
+  };
+  if (String(body.status) !== '1') throw new Error('location: reverse geocoding refused');
+  // The service gives an empty list instead of an empty text.
+  const address = body.regeocode?.formatted_address;
+  return typeof address === 'string' ? address : '';
+}
+
+export async function fetchLocationFix(): Promise<LocationFix> {
+  await prepareLocation();
+  const { coords } = await currentPosition();
+  const address = await addressOf(coords.latitude, coords.longitude);
+  return { address, latitude: coords.latitude, longitude: coords.longitude };
+}

@@ -1,20 +1,43 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
 
 import { TitleBar } from '../controls/title_bar';
+import { isAllowedWebViewUrl } from './webview_scope';
 
-/** Plain titled screen until the real one lands. */
-export function WebViewPage({ title }: { title: string; url: string }) {
+type Props = { title: string; url: string };
+
+// Links the page follows load in this same view; nothing is handed to another app or window.
+const stayInside = () => true;
+
+/** A titled screen showing one page of the map site; back closes the screen, not the history. */
+export function WebViewPage({ title, url }: Props) {
+  const allowed = isAllowedWebViewUrl(url);
+  useEffect(() => {
+    if (!allowed) console.log(`webView: address outside the map site is not loaded: ${url}`);
+  }, [allowed, url]);
   return (
     <View style={styles.page}>
       <TitleBar title={title} showBack={true} />
-      <View style={styles.body}>
-        <Text>{title}</Text>
-      </View>
+      {allowed ? (
+        <WebView
+          style={styles.web}
+          source={{ uri: url }}
+          javaScriptEnabled={true}
+          mediaPlaybackRequiresUserAction={true}
+          allowsBackForwardNavigationGestures={false}
+          webviewDebuggingEnabled={false}
+          setSupportMultipleWindows={false}
+          onShouldStartLoadWithRequest={stayInside}
+        />
+      ) : (
+        <View style={styles.web} />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F2' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  web: { flex: 1, backgroundColor: '#FFFFFF' },
 });

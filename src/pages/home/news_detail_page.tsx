@@ -1,20 +1,133 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Component, useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import RenderHtml from 'react-native-render-html';
 
 import { TitleBar } from '../../controls/title_bar';
+import type { NewsModel } from '../../models/news_model';
+import { Settings } from '../../settings';
+import { ACCENT_RED, PRIMARY_COLOR } from '../../theme';
+import { NewsRepository } from '../../utils/news_repository';
 
-/** Plain titled screen until the real one lands. */
-export function NewsDetailPage({ title }: { id: string; title: string }) {
+type Props = { id: string; title: string };
+
+type Lookup = { kind: 'running' } | { kind: 'failed' } | { kind: 'found'; news: NewsModel };
+
+const PAGE_INSET = 12;
+const BASE_STYLE = { color: '#000000', fontSize: 14, lineHeight: 14 * 1.6 };
+
+/** The article screen: looks the article up in the packaged news file and shows it. */
+export function NewsDetailPage({ id, title }: Props) {
+  const [lookup, setLookup] = useState<Lookup>({ kind: 'running' });
+
+  useEffect(() => {
+    let live = true;
+    NewsRepository.find(id).then(
+      (news) => live && setLookup({ kind: 'found', news }),
+      (error: unknown) => {
+        console.log(`news lookup failed: ${String(error)}`);
+        if (live) setLookup({ kind: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [id]);
+
   return (
     <View style={styles.page}>
       <TitleBar title={title} showBack={true} />
-      <View style={styles.body}>
-        <Text>{title}</Text>
-      </View>
+      {lookup.kind === 'running' ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={PRIMARY_COLOR} size="large" />
+        </View>
+      ) : lookup.kind === 'failed' ? (
+        _buildText('网络请求出错了')
+      ) : (
+        <ArticleBoundary>
+          <ArticleView news={lookup.news} />
+        </ArticleBoundary>
+      )}
     </View>
   );
 }
 
+function _buildText(text: string) {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.failure}>{text}</Text>
+    </View>
+  );
+}
+
+function ArticleView({ news }: { news: NewsModel }) {
+  const { width } = useWindowDimensions();
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.article}>
+      <Text style={styles.heading}>{news.title ?? ''}</Text>
+      <Text style={styles.metaLine}>
+        <Text style={styles.metaLabel}>发布时间：</Text>
+        {news.publishTime ?? ''}
+      </Text>
+      <Text style={styles.metaLine}>
+        <Text style={styles.metaLabel}>发布人：</Text>
+        {news.publisher ?? ''}
+      </Text>
+      <View style={styles.gap} />
+      <RenderHtml
+        contentWidth={width - PAGE_INSET * 2}
+        source={{ html: news.content ?? '', baseUrl: Settings.backendUrl }}
+        baseStyle={BASE_STYLE}
+      />
+    </ScrollView>
+  );
+}
+
+/** An article that cannot be put together shows a plain notice instead of taking the app down. */
+class ArticleBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.log(`article page failed: ${String(error)}`);
+  }
+
+  render() {
+    if (this.state.failed) {
+      return (
+        <View style={styles.center}>
+          <Text>数据解析错误</Text>
+        </View>
+      );
+    }
+    return this.props.children;
+  }
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F2' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failure: { fontSize: 16, color: ACCENT_RED },
+  scroll: { flex: 1 },
+  article: { padding: PAGE_INSET },
+  heading: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    lineHeight: 30,
+    textAlign: 'center',
+    color: '#000000',
+    marginBottom: 16,
+  },
+  metaLine: { fontSize: 14, lineHeight: 22, color: '#000000' },
+  metaLabel: { color: '#999999' },
+  gap: { height: 16 },
 });

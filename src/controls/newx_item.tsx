@@ -1,0 +1,68 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { NewsModel } from '../models/news_model';
+import { Application } from '../router/application';
+import { Routers } from '../router/routers';
+import { ACCENT_RED } from '../theme';
+import { NewsRepository } from '../utils/news_repository';
+import { RouteParamUtils } from '../utils/route_param_utils';
+
+/** The date part of a publish time ("2024-05-18 09:30" → "2024-05-18"); text without a space whole. */
+export function newsDateOf(publishTime: string | undefined): string {
+  if (publishTime === undefined) return '';
+  const space = publishTime.indexOf(' ');
+  return space < 0 ? publishTime : publishTime.slice(0, space);
+}
+
+export function newsDetailRoute(news: NewsModel): string {
+  const title = RouteParamUtils.cnParamsEncode(news.title ?? '');
+  return `${Routers.newsDetailPage}?id=${news.id ?? ''}&title=${title}`;
+}
+
+/** One news row: headline and date line at the left, the thumbnail at the right. */
+export function NewsItem({ news }: { news: NewsModel }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => Application.router.navigateTo(newsDetailRoute(news))}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {news.title ?? ''}
+        </Text>
+        <Text style={styles.meta} numberOfLines={1}>
+          {`${newsDateOf(news.publishTime)}    `}
+          <Text style={styles.publisher}>{news.publisher ?? ''}</Text>
+        </Text>
+      </View>
+      {news.thumb ? (
+        <Image
+          source={{ uri: NewsRepository.resolveUrl(news.thumb) }}
+          style={styles.thumb}
+          resizeMode="stretch"
+          accessibilityIgnoresInvertColors={true}
+        />
+      ) : (
+        <View style={styles.thumb} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 108,
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E5E5E5',
+  },
+  pressed: { opacity: 0.7 },
+  texts: { flex: 1, justifyContent: 'space-between', marginRight: 12 },
+  title: { fontSize: 16, lineHeight: 25.6, color: '#222222' },
+  meta: { fontSize: 12, color: '#999999' },
+  publisher: { color: ACCENT_RED },
+  thumb: { width: 108, height: 80, borderRadius: 2, backgroundColor: '#EEEEEE' },
+});

@@ -1,20 +1,120 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { getReportPage } from '../../api';
+import { RefreshList } from '../../controls/refresh_list';
 import { TitleBar } from '../../controls/title_bar';
+import type { ReportModel } from '../../models/report_model';
+import { UserProvider } from '../../provider/user_provider';
+import { ACCENT_RED, BACKGROUND_COLOR } from '../../theme';
 
-/** Plain titled screen until the real one lands. */
+/** A first page replaces the cards; a later page is appended (duplicates are kept). */
+export function mergeReports(
+  current: readonly ReportModel[],
+  page: readonly ReportModel[],
+  pageNumber: number,
+): ReportModel[] {
+  return pageNumber > 1 ? [...current, ...page] : [...page];
+}
+
+/**
+ * A next page is offered while fewer cards are shown than the user's total. An empty page ends it
+ * too, so pages that shifted at the back end cannot ask for ever higher numbers.
+ */
+export function offersNextPage(shown: number, total: number | null, lastPageSize: number): boolean {
+  if (lastPageSize === 0) return false;
+  return total === null || shown < total;
+}
+
+type Listing = { reports: ReportModel[]; canLoad: boolean };
+
+/** "我的举报": the user's reports, page by page. */
 export function ReportPage() {
+  const [listing, setListing] = useState<Listing>({ reports: [], canLoad: false });
+  // the last page merged into the cards on screen
+  const pageNumber = useRef(1);
+  const shown = useRef<ReportModel[]>([]);
+
+  // A failure changes nothing, not even the page number, so the next load asks for the same page.
+  const _getReportList = async (wanted: number) => {
+    const token = UserProvider.getState().user?.token ?? null;
+    const outcome = await getReportPage(token, wanted);
+    if (outcome.kind === 'error') console.log(`report list failed: ${String(outcome.error)}`);
+    if (outcome.kind !== 'success') return;
+    const { content, total } = outcome.value;
+    const reports = mergeReports(shown.current, content, wanted);
+    pageNumber.current = wanted;
+    shown.current = reports;
+    setListing({ reports, canLoad: offersNextPage(reports.length, total, content.length) });
+  };
+
   return (
     <View style={styles.page}>
-      <TitleBar title="我的举报" showBack={true} />
-      <View style={styles.body}>
-        <Text>我的举报</Text>
+      <TitleBar title="我的举报" />
+      <RefreshList
+        data={listing.reports}
+        keyOf={(report, index) => `${index}:${report.caseId ?? ''}`}
+        renderItem={(report) => <ReportCard report={report} />}
+        onRefresh={() => _getReportList(1)}
+        onLoad={() => _getReportList(pageNumber.current + 1)}
+        canLoad={listing.canLoad}
+        empty={<NoData />}
+      />
+    </View>
+  );
+}
+
+function NoData() {
+  return (
+    <View style={styles.noData}>
+      <View style={styles.spaceAbove} />
+      <Image source={require('../../../assets/nodata.png')} style={styles.noDataImage} />
+      <Text style={styles.noDataText}>没有举报数据</Text>
+      <View style={styles.spaceBelow} />
+    </View>
+  );
+}
+
+function ReportCard({ report }: { report: ReportModel }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardHead}>
+        <Text style={styles.caseNum}>{`举报编号：${report.caseNum ?? ''}`}</Text>
+        <Text style={styles.state}>{report.state ?? ''}</Text>
       </View>
+      <View style={styles.divider} />
+      <Field label="举报类型：" value={report.caseType} />
+      <Field label="举报人：" value={report.reportPerson} />
+      <Field label="举报时间：" value={report.reportTime} />
+      <Field label="举报地址：" value={report.address} />
+      <Field label="描述：" value={report.citycaseDescription} />
+    </View>
+  );
+}
+
+/** Grey label with its value beside it; a long value wraps under itself, right of the label. */
+function Field({ label, value }: { label: string; value: string | null }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <Text style={styles.fieldValue}>{value ?? ''}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F2F2F2' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: BACKGROUND_COLOR },
+  card: { backgroundColor: '#FFFFFF', padding: 12, marginBottom: 16 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  caseNum: { flex: 1, fontSize: 16, color: '#000000' },
+  state: { fontSize: 14, color: ACCENT_RED, marginLeft: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 4 },
+  field: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
+  fieldLabel: { fontSize: 14, color: '#9E9E9E' },
+  fieldValue: { flex: 1, fontSize: 14, color: '#000000' },
+  noData: { flex: 1, alignItems: 'center' },
+  spaceAbove: { flex: 2 },
+  spaceBelow: { flex: 3 },
+  noDataImage: { width: 100, height: 100 },
+  noDataText: { fontSize: 16, color: '#9E9E9E', marginTop: 8 },
 });

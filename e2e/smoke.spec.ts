@@ -7,11 +7,29 @@ test('the app opens on the guide and "跳过" leads to the login screen', async 
 
   await skip.click();
 
-  await expect(page.getByText('登录').first()).toBeVisible();
+  await expect(page.getByText('登录', { exact: true }).first()).toBeVisible();
   await expect(page.getByText('跳过', { exact: true })).toHaveCount(0);
 });
 
 test.describe('harness', () => {
+  test('the build has the shared servers compiled in', async ({
+    page,
+    backendUrl,
+    uploadUrl,
+    videoHost,
+  }) => {
+    const html = await (await page.request.get('/')).text();
+    const sources = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    const bundles = await Promise.all(
+      sources.map(async (src) => (await page.request.get(src)).text()),
+    );
+    const code = bundles.join('\n');
+    // Checked by hand so that a failure does not print the whole bundle.
+    for (const address of [backendUrl, uploadUrl, videoHost]) {
+      expect(code.includes(JSON.stringify(address)), `${address} in the bundle`).toBe(true);
+    }
+  });
+
   test('the served app reaches the shared back end across origins', async ({
     page,
     backendUrl,

@@ -45,7 +45,7 @@ export function NewsDetailPage({ id, title }: Props) {
       <TitleBar title={title} showBack={true} />
       {lookup.kind === 'running' ? (
         <View style={styles.center}>
-          <ActivityIndicator color={PRIMARY_COLOR} size="large" />
+          <ActivityIndicator color={PRIMARY_COLOR} size="large" accessibilityLabel="加载中" />
         </View>
       ) : lookup.kind === 'failed' ? (
         _buildText('网络请求出错了')

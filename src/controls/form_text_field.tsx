@@ -57,7 +57,7 @@ export function FormTextField<T extends FieldValues>({
               ref={inputRef}
               label={label}
               accessibilityLabel={label}
-              value={field.value as string}
+              value={(field.value as string | undefined) ?? ''}
               onChangeText={(text) => {
                 field.onChange(text);
                 onEdit?.(text);

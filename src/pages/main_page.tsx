@@ -170,7 +170,6 @@ export function MainPage() {
               accessibilityRole="tab"
               accessibilityState={{ selected: highlighted }}
               accessibilityLabel={middle ? undefined : item.label}
-              importantForAccessibility={middle ? 'no-hide-descendants' : 'auto'}
               testID={middle ? 'main-tab-middle' : undefined}
               onPress={() => onBarItem(index)}
               style={styles.barItem}

@@ -1,0 +1,83 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { heartbeat } from '../api';
+import { setLocationConsent } from '../platform/location';
+import { UserProvider } from '../provider/user_provider';
+import { SpHelper } from '../utils/sp_helper';
+import {
+  loadingShown,
+  openPreferences,
+  recordNavigations,
+  renderScreen,
+  resetOverlays,
+} from './account_test_support';
+import { _goMain, GuidePage } from './guide_page';
+
+jest.mock('../router/router_handler', () => ({}));
+jest.mock('../platform/location', () => ({ setLocationConsent: jest.fn() }));
+jest.mock('../api', () => ({ heartbeat: jest.fn() }));
+const heartbeatMock = heartbeat as jest.MockedFunction<typeof heartbeat>;
+
+jest.useFakeTimers();
+
+const RECORD = JSON.stringify({ token: 'tok', phone: '13800000000', status: 1 });
+const BAD_STATUS = JSON.stringify({ token: 'tok', phone: '13800000000', status: '1' });
+const toLogin = { path: '/login', options: { clearStack: true, transition: 'fadeIn' } };
+const toMain = { path: '/main', options: { clearStack: true, transition: 'fadeIn' } };
+
+describe('_goMain', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    resetOverlays();
+    UserProvider.setState({ user: null });
+  });
+
+  it.each([
+    ['no stored record', null, null, [toLogin], null],
+    ['an accepted token', RECORD, { kind: 'success', value: undefined }, [toMain], 'tok'],
+    ['a refused token', RECORD, { kind: 'refusal', message: '' }, [toLogin], null],
+    ['no network', RECORD, { kind: 'error', error: new Error('offline') }, [toLogin], null],
+    ['an unreadable record', BAD_STATUS, null, [toLogin], null],
+  ] as const)('with %s', async (_, stored, reply, expected, token) => {
+    await openPreferences(stored ? { key_user_info: stored, key_phone: '13800000000' } : {});
+    const navigations = recordNavigations();
+    const loadingSeen: boolean[] = [];
+    heartbeatMock.mockImplementation(async () => {
+      loadingSeen.push(loadingShown());
+      return reply ?? { kind: 'error', error: new Error('not expected') };
+    });
+
+    await _goMain();
+    if (token) {
+      // The shell opens 200 ms after the reply.
+      expect(navigations).toEqual([]);
+      jest.advanceTimersByTime(199);
+      expect(navigations).toEqual([]);
+      jest.advanceTimersByTime(1);
+    }
+    expect(navigations).toEqual(expected);
+    expect(UserProvider.getState().user?.token ?? null).toBe(token);
+    expect(loadingShown()).toBe(false);
+    // The overlay is up while the heartbeat runs; without a readable record none is sent.
+    expect(heartbeatMock.mock.calls).toEqual(reply ? [['tok']] : []);
+    expect(loadingSeen).toEqual(reply ? [true] : []);
+    expect(setLocationConsent).toHaveBeenCalledTimes(token ? 1 : 0);
+    // Nothing stored is removed, whatever the outcome.
+    if (stored) expect(SpHelper.getString('key_user_info')).not.toBe('');
+    if (stored) expect(SpHelper.getString('key_phone')).toBe('13800000000');
+  });
+});
+
+describe('GuidePage', () => {
+  it('offers "跳过" on every page and "立即体验" on the last; "跳过" goes on', async () => {
+    await openPreferences();
+    const navigations = recordNavigations();
+    await renderScreen(<GuidePage />);
+    expect(screen.getAllByText('跳过')).toHaveLength(1);
+    expect(screen.getAllByText('立即体验')).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByText('跳过'));
+    });
+    expect(navigations).toEqual([toLogin]);
+  });
+});

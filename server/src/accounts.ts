@@ -35,6 +35,10 @@ export type SessionUser = { id: number; phone: string; name: string | null };
 
 export type Accounts = ReturnType<typeof createAccounts>;
 
+// Live sessions kept in memory: every app sends a heartbeat each 15 s. This process is the only
+// writer of sessions, so it keeps the cache exact when a login or logout changes them.
+const MAX_CACHED_SESSIONS = 50_000;
+
 export function createAccounts(db: Db, now: () => number) {
   const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?');
   const byToken = db.prepare<[string], SessionUser>(
@@ -50,6 +54,25 @@ export function createAccounts(db: Db, now: () => number) {
     'UPDATE users SET token_hash = NULL WHERE token_hash = ?',
   );
   const setHead = db.prepare<[string | null, number]>('UPDATE users SET head = ? WHERE id = ?');
+
+  const cachedByHash = new Map<string, SessionUser>();
+  const cachedHashByUser = new Map<number, string>();
+
+  function forgetCached(userId: number): void {
+    const hash = cachedHashByUser.get(userId);
+    if (hash !== undefined) cachedByHash.delete(hash);
+    cachedHashByUser.delete(userId);
+  }
+
+  function remember(hash: string, user: SessionUser): void {
+    if (cachedByHash.size >= MAX_CACHED_SESSIONS) {
+      const [oldestHash, oldest] = cachedByHash.entries().next().value as [string, SessionUser];
+      cachedByHash.delete(oldestHash);
+      cachedHashByUser.delete(oldest.id);
+    }
+    cachedByHash.set(hash, user);
+    cachedHashByUser.set(user.id, hash);
+  }
 
   function exists(phone: string): boolean {
     return byPhone.get(phone) !== undefined;
@@ -71,6 +94,7 @@ export function createAccounts(db: Db, now: () => number) {
   function startSession(row: UserRow): UserRecord {
     const token = newToken();
     setToken.run(hashToken(token), row.id);
+    forgetCached(row.id);
     return {
       head: row.head,
       token,
@@ -104,11 +128,20 @@ export function createAccounts(db: Db, now: () => number) {
 
   function userForToken(token: string | undefined): SessionUser | null {
     if (!token) return null;
-    return byToken.get(hashToken(token)) ?? null;
+    const hash = hashToken(token);
+    const cached = cachedByHash.get(hash);
+    if (cached) return cached;
+    const user = byToken.get(hash);
+    if (!user) return null;
+    remember(hash, user);
+    return user;
   }
 
   function endSession(token: string): void {
-    clearToken.run(hashToken(token));
+    const hash = hashToken(token);
+    clearToken.run(hash);
+    const cached = cachedByHash.get(hash);
+    if (cached) forgetCached(cached.id);
   }
 
   function updateHead(userId: number, head: string | null): void {

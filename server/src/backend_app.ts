@@ -41,7 +41,7 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
   const { accounts, smsCodes, reports } = deps;
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const write = deps.log;
-  await addCors(app, deps.corsOrigins);
+  addCors(app, deps.corsOrigins);
   if (write) addAccessLog(app, 'backend', write);
 
   app.setErrorHandler((error, request, reply) => {

@@ -47,7 +47,7 @@ export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstanc
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const write = deps.log;
   fs.mkdirSync(deps.uploadsDir, { recursive: true });
-  await addCors(app, deps.corsOrigins);
+  addCors(app, deps.corsOrigins);
   await app.register(multipart, {
     // Per-kind limits are enforced while streaming; this only caps what the parser passes on.
     limits: {

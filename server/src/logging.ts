@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 const SECRET_PARAMS = new Set(['token', 'password', 'pwd', 'code']);
 
 function decodeName(name: string): string {
+  if (!name.includes('%') && !name.includes('+')) return name;
   try {
     return decodeURIComponent(name.replace(/\+/g, ' '));
   } catch {
@@ -30,9 +31,10 @@ export type LogWriter = (line: string) => void;
 
 /** One line per request: server, method, redacted URL, status, duration. */
 export function addAccessLog(app: FastifyInstance, label: string, write: LogWriter): void {
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const ms = reply.elapsedTime.toFixed(1);
     write(`[${label}] ${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${ms}ms`);
+    done();
   });
 }
 

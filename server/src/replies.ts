@@ -12,9 +12,14 @@ export function stateFailure(reply: FastifyReply, message: string): FastifyReply
   return sendJsonText(reply, { state: 0, count: message });
 }
 
+const BARE_SUCCESS = JSON.stringify({ state: 1 });
+
 export function stateSuccess(
   reply: FastifyReply,
   fields: Record<string, unknown> = {},
 ): FastifyReply {
+  if (Object.keys(fields).length === 0) {
+    return reply.type('text/plain; charset=utf-8').send(BARE_SUCCESS);
+  }
   return sendJsonText(reply, { state: 1, ...fields });
 }

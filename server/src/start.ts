@@ -5,6 +5,7 @@ import { buildBackendApp } from './backend_app';
 import { loadConfig } from './config';
 import { openDatabase } from './db';
 import { buildFileApp, UPLOAD_PATH } from './file_app';
+import { createBufferedStdout } from './log_sink';
 import type { LogWriter } from './logging';
 import { createReports } from './reports';
 import { createDevSmsSender, type SmsSender } from './sms';
@@ -58,7 +59,7 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
   const host = opts.host ?? config.host;
   const now = opts.now ?? Date.now;
   const quiet = opts.quiet ?? false;
-  const log = quiet ? null : (opts.log ?? ((line: string) => console.log(line)));
+  const log = quiet ? null : (opts.log ?? createBufferedStdout());
   const corsOrigins = opts.corsOrigins ?? config.corsOrigins;
 
   const db = openDatabase(dataDir);

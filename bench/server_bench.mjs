@@ -1,0 +1,253 @@
+// Server benchmarks on loopback. Run: npx tsx bench/server_bench.mjs
+import autocannon from 'autocannon';
+import { Buffer } from 'node:buffer';
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = 3;
+const SEEDED_REPORTS = 100_000;
+const UPLOAD_BYTES = 200 * 1024 * 1024;
+const PHONE = '13900000001';
+const PASSWORD = 'bench123';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHttp(url) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  throw new Error(`no answer from ${url}`);
+}
+
+const HELLO = `require('node:http').createServer((q, s) => { s.setHeader('content-type', 'text/plain'); s.end('hello world'); }).listen(Number(process.env.PORT), '127.0.0.1');`;
+
+async function startHello() {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['-e', HELLO], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitForHttp(url);
+  return { url, child };
+}
+
+async function startServer(dataDir) {
+  const [backendPort, filePort] = [await freePort(), await freePort()];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      BACKEND_PORT: String(backendPort),
+      FILE_PORT: String(filePort),
+      HOST: '127.0.0.1',
+    },
+    // The access log stays on, as in production; its lines go to /dev/null.
+    stdio: 'ignore',
+  });
+  const backendUrl = `http://127.0.0.1:${backendPort}`;
+  const fileUrl = `http://127.0.0.1:${filePort}`;
+  await waitForHttp(`${backendUrl}/chenguan/type`);
+  await waitForHttp(fileUrl);
+  return { backendUrl, fileUrl, child };
+}
+
+async function getJson(url) {
+  return JSON.parse(await (await fetch(url)).text());
+}
+
+function lastSmsCode(dataDir) {
+  const lines = fs.readFileSync(path.join(dataDir, 'sms-codes.log'), 'utf8').trim().split('\n');
+  return lines.at(-1).split(' ')[1];
+}
+
+async function loginToken(backendUrl, dataDir) {
+  await getJson(`${backendUrl}/user/phoneCode?phone=${PHONE}`);
+  const code = lastSmsCode(dataDir);
+  await getJson(`${backendUrl}/user/register?Phone=${PHONE}&pwd=${PASSWORD}&code=${code}`);
+  const login = await getJson(`${backendUrl}/user/login?LoginID=${PHONE}&Password=${PASSWORD}`);
+  if (login.state !== 1) throw new Error(`login failed: ${JSON.stringify(login)}`);
+  return login.token;
+}
+
+async function load(options) {
+  const result = await autocannon({ duration: DURATION, connections: 50, ...options });
+  if (result.errors || result.non2xx) {
+    throw new Error(`${options.url}: ${result.errors} errors, ${result.non2xx} non-2xx`);
+  }
+  return result;
+}
+
+function seedReports(dataDir, count) {
+  const db = new Database(path.join(dataDir, 'app.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  const { id } = db.prepare('SELECT id FROM users WHERE phone = ?').get(PHONE);
+  const insert = db.prepare(
+    `INSERT INTO reports (user_id, case_num, report_person, report_phone, longitude, latitude, address,
+       location, description, image, video, case_type, state, report_time, created_at)
+     VALUES (?, ?, '测试用户', ?, '120.15', '30.28', '浙江省某市某路1号', '路口东侧', ?,
+       'http://127.0.0.1/files/a.jpg', '', '市政道路', '待受理', '2026-12-20 14:30', ?)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      insert.run(id, `LC20261220${String(i).padStart(6, '0')}`, PHONE, `井盖缺失 ${i}`, Date.now());
+    }
+    db.prepare('UPDATE users SET report_count = report_count + ? WHERE id = ?').run(count, id);
+  })();
+  db.close();
+}
+
+function rssBytes(pid) {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)[1]) * 1024;
+}
+
+async function uploadLargeVideo(fileUrl, pid, dataDir) {
+  const source = path.join(dataDir, 'bench-video.mp4');
+  const header = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom')]);
+  const block = Buffer.alloc(1024 * 1024);
+  const fd = fs.openSync(source, 'w');
+  fs.writeSync(fd, header);
+  for (let written = header.length; written < UPLOAD_BYTES; written += block.length) {
+    fs.writeSync(fd, block, 0, Math.min(block.length, UPLOAD_BYTES - written));
+  }
+  fs.closeSync(fd);
+
+  const boundary = 'benchboundary7d3f';
+  const field = (name, value) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const head = Buffer.from(
+    field('formId', '6fa459ea-ee8a-11ea-8c10-0242ac120002') +
+      field('type', 'video') +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.mp4"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const url = new URL(`${fileUrl}/rest/appCaseController?uploadFile`);
+
+  const baseline = rssBytes(pid);
+  let peak = baseline;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, rssBytes(pid));
+  }, 10);
+  const request = http.request({
+    host: url.hostname,
+    port: url.port,
+    path: `${url.pathname}${url.search}`,
+    method: 'POST',
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-length': head.length + fs.statSync(source).size + tail.length,
+    },
+  });
+  const replied = once(request, 'response');
+  request.write(head);
+  for await (const chunk of fs.createReadStream(source)) {
+    if (!request.write(chunk)) await once(request, 'drain');
+  }
+  request.end(tail);
+  const [response] = await replied;
+  let body = '';
+  for await (const chunk of response) body += chunk;
+  clearInterval(sampler);
+  peak = Math.max(peak, rssBytes(pid));
+  fs.rmSync(source);
+  const reply = JSON.parse(body);
+  if (reply.code !== 1) throw new Error(`upload refused: ${body}`);
+  return { baseline, peak };
+}
+
+const mb = (bytes) => (bytes / (1024 * 1024)).toFixed(1);
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-bench-'));
+  const hello = await startHello();
+  const server = await startServer(dataDir);
+  try {
+    console.log(`server bench on ${os.cpus().length} CPUs, ${DURATION} s per run`);
+    const token = await loginToken(server.backendUrl, dataDir);
+
+    // Other work on the machine makes single runs noisy: alternate the two and keep each best.
+    let bareBest = 0;
+    let beatsBest = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      const bare = await load({ url: hello.url, duration: DURATION / 2 });
+      const beats = await load({
+        url: `${server.backendUrl}/user/heartbeat?token=${token}`,
+        duration: DURATION / 2,
+      });
+      bareBest = Math.max(bareBest, bare.requests.average);
+      beatsBest = Math.max(beatsBest, beats.requests.average);
+    }
+    const ratio = beatsBest / bareBest;
+    console.log(`bare node:http hello world: ${bareBest.toFixed(0)} req/s (best of ${ROUNDS})`);
+    console.log(`heartbeat: ${beatsBest.toFixed(0)} req/s (best of ${ROUNDS})`);
+    console.log(`heartbeat / bare node:http ratio: ${ratio.toFixed(2)} (goal >= 0.5)`);
+
+    const submitUrl =
+      `${server.backendUrl}/ChenGuan/jiekou?token=${token}&userId=&userName=&userPhone=${PHONE}` +
+      '&longitude=120.15&latitude=30.28&address=%E6%9F%90%E8%B7%AF&location=%E8%B7%AF%E5%8F%A3' +
+      '&description=%E4%BA%95%E7%9B%96&image=&video=&majorClass=%E5%B8%82%E6%94%BF%E9%81%93%E8%B7%AF';
+    const submits = await load({ url: submitUrl, connections: 10 });
+    console.log(`report submissions: ${submits.requests.average.toFixed(0)} req/s`);
+
+    seedReports(dataDir, SEEDED_REPORTS);
+    const list = await load({
+      url: server.backendUrl,
+      connections: 10,
+      requests: [
+        {
+          setupRequest: (request) => ({
+            ...request,
+            path: `/user/GetUserSBlist?token=${token}&pageNumber=${1 + Math.floor(Math.random() * 100)}`,
+          }),
+        },
+      ],
+    });
+    const total = (
+      await getJson(`${server.backendUrl}/user/GetUserSBlist?token=${token}&pageNumber=1`)
+    ).serdata.total;
+    console.log(
+      `GetUserSBlist with ${total} reports: p99 ${list.latency.p99} ms, ${list.requests.average.toFixed(0)} req/s (goal p99 < 10 ms)`,
+    );
+
+    const { baseline, peak } = await uploadLargeVideo(server.fileUrl, server.child.pid, dataDir);
+    console.log(
+      `200 MB upload: server RSS ${mb(baseline)} MB -> peak ${mb(peak)} MB, growth ${mb(peak - baseline)} MB (goal < 50 MB)`,
+    );
+  } finally {
+    server.child.kill();
+    hello.child.kill();
+    await Promise.all([once(server.child, 'exit'), once(hello.child, 'exit')]);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,4 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Release bundles carry no console output: debug lines and errors stay in development.
+  const isReleaseBundle = api.caller((caller) => caller?.isDev === false);
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: isReleaseBundle ? ['transform-remove-console'] : [],
+  };
 };

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = 3;
+const ROUNDS = 5;
 const SEEDED_REPORTS = 100_000;
 const UPLOAD_BYTES = 200 * 1024 * 1024;
 const PHONE = '13900000001';
@@ -191,22 +191,25 @@ async function main() {
     console.log(`server bench on ${os.cpus().length} CPUs, ${DURATION} s per run`);
     const token = await loginToken(server.backendUrl, dataDir);
 
-    // Other work on the machine makes single runs noisy: alternate the two and keep each best.
-    let bareBest = 0;
-    let beatsBest = 0;
+    // Other work on the machine makes single runs noisy: alternate the two servers and take the
+    // median of the paired ratios.
+    const rounds = [];
     for (let round = 0; round < ROUNDS; round++) {
       const bare = await load({ url: hello.url, duration: DURATION / 2 });
       const beats = await load({
         url: `${server.backendUrl}/user/heartbeat?token=${token}`,
         duration: DURATION / 2,
       });
-      bareBest = Math.max(bareBest, bare.requests.average);
-      beatsBest = Math.max(beatsBest, beats.requests.average);
+      rounds.push({ bare: bare.requests.average, beats: beats.requests.average });
     }
-    const ratio = beatsBest / bareBest;
-    console.log(`bare node:http hello world: ${bareBest.toFixed(0)} req/s (best of ${ROUNDS})`);
-    console.log(`heartbeat: ${beatsBest.toFixed(0)} req/s (best of ${ROUNDS})`);
-    console.log(`heartbeat / bare node:http ratio: ${ratio.toFixed(2)} (goal >= 0.5)`);
+    rounds.sort((a, b) => a.beats / a.bare - b.beats / b.bare);
+    const middle = rounds[Math.floor(rounds.length / 2)];
+    const ratio = middle.beats / middle.bare;
+    console.log(`bare node:http hello world: ${middle.bare.toFixed(0)} req/s`);
+    console.log(`heartbeat: ${middle.beats.toFixed(0)} req/s`);
+    console.log(
+      `heartbeat / bare node:http ratio: ${ratio.toFixed(2)} (goal >= 0.5, median of ${ROUNDS} paired runs)`,
+    );
 
     const submitUrl =
       `${server.backendUrl}/ChenGuan/jiekou?token=${token}&userId=&userName=&userPhone=${PHONE}` +

@@ -19,21 +19,24 @@ async function waitFor<T>(probe: () => Promise<T | undefined>, ms = 15_000): Pro
 
 test('a report acknowledged with state 1 survives kill -9 right after', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-kill-'));
-  const port = 20000 + Math.floor(Math.random() * 20000);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
       DATA_DIR: dataDir,
-      BACKEND_PORT: String(port),
+      BACKEND_PORT: '0',
       FILE_PORT: '0',
       HOST: '127.0.0.1',
       ACCESS_LOG: '0',
     },
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'ignore'],
   });
   try {
-    const base = `http://127.0.0.1:${port}`;
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    const base = await waitFor(async () => /back end:\s+(\S+)/.exec(output)?.[1]);
     const get = async (query: string) => JSON.parse(await (await fetch(`${base}${query}`)).text());
     await waitFor(() => get('/chenguan/type'));
     const phone = '13800000020';

@@ -51,6 +51,15 @@ describe('upload', () => {
     expect(storedFiles()).toHaveLength(1);
   });
 
+  test('upload replies put the configured public address before the path', async () => {
+    await h.close();
+    h = await startHarness({ publicFileUrl: 'https://files.city.example:5443/' });
+    const reply = await upload({ type: 'image', file: fileOf(PNG, 100) });
+    expect(reply.serdata.url).toMatch(
+      /^https:\/\/files\.city\.example:5443\/files\/[0-9a-f-]{36}\.png$/,
+    );
+  });
+
   test('the client file name is kept only as metadata', async () => {
     const reply = await upload({ type: 'image', file: fileOf(PNG, 100), filename: '../../x' });
     expect(reply.code).toBe(1);

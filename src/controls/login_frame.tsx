@@ -21,7 +21,7 @@ export function LoginFrame({ linkLabel, onLink, children }: Props) {
     <View style={styles.page}>
       <Image
         source={require('../../assets/login_bg.jpg')}
-        style={StyleSheet.absoluteFill}
+        style={styles.background}
         resizeMode="stretch"
       />
       <ScrollView
@@ -54,6 +54,7 @@ export function LoginFrame({ linkLabel, onLink, children }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center' },
   block: { marginLeft: 32, marginRight: 56, maxWidth: 420 },
   logo: { width: 88, height: 88, marginBottom: 20, marginLeft: -6 },
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: PRIMARY_COLOR,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
@@ -72,6 +73,6 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  linkButtonPressed: { backgroundColor: '#E8F3FF' },
+  linkButtonPressed: { backgroundColor: '#0A78D6' },
   arrow: { width: 22, height: 22 },
 });

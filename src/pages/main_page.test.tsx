@@ -181,10 +181,10 @@ describe('heartbeat', () => {
 });
 
 describe('back action', () => {
-  let backHandler: () => boolean | null | undefined;
+  let backHandler: () => boolean | null | undefined = () => false;
   beforeEach(() => {
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-      backHandler = handler;
+      backHandler = () => handler({} as never);
       return { remove: () => {} };
     });
   });

@@ -2,12 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
   type ImageSourcePropType,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
@@ -32,6 +34,10 @@ export const FORCED_LOGOUT_TEXT = '您的账号在别处登录，或者登录信
 const REPORT_PAGE = 1;
 const BAR_HEIGHT = 56;
 const FAB_SIZE = 60;
+
+// On web a focused field inside a page would scroll the hidden-overflow pager sideways and
+// show two half pages; a clipping box cannot be scrolled.
+const WEB_CLIP = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : null;
 
 type PageRoute = { key: 'home' | 'cxs' | 'my' };
 const routes: PageRoute[] = [{ key: 'home' }, { key: 'cxs' }, { key: 'my' }];
@@ -156,7 +162,7 @@ export function MainPage() {
         lazy={false}
         swipeEnabled
         animationEnabled={false}
-        style={styles.pages}
+        style={[styles.pages, WEB_CLIP]}
       />
       <View
         style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
@@ -169,6 +175,7 @@ export function MainPage() {
               key={index}
               accessibilityRole="tab"
               accessibilityState={{ selected: highlighted }}
+              aria-selected={highlighted}
               accessibilityLabel={middle ? undefined : item.label}
               testID={middle ? 'main-tab-middle' : undefined}
               onPress={() => onBarItem(index)}

@@ -177,7 +177,7 @@ export function CxsPage() {
           <Text style={selectedType ? styles.value : styles.hint} numberOfLines={1}>
             {selectedType || '请选择举报类型'}
           </Text>
-          <Image source={require('../../../assets/ic_arrow_down.png')} style={styles.caret} />
+          <Image source={require('../../../assets/ic_dropdown.png')} style={styles.caret} />
         </Pressable>
       }
     >
@@ -376,7 +376,7 @@ const styles = StyleSheet.create({
   dropdown: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
   value: { flex: 1, fontSize: 15, color: '#212121' },
   hint: { flex: 1, fontSize: 15, color: '#9E9E9E' },
-  caret: { width: 16, height: 16, tintColor: '#9E9E9E', marginLeft: 8 },
+  caret: { width: 14, height: 14, tintColor: '#757575', marginLeft: 8 },
   menu: { backgroundColor: '#FFFFFF' },
   menuItem: { color: '#000000' },
   input: { backgroundColor: '#FFFFFF', fontSize: 15 },

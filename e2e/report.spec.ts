@@ -1,0 +1,298 @@
+import type { Page } from '@playwright/test';
+import path from 'node:path';
+
+import { readLastStoredReport } from '../server/src/reports';
+import { expect, readSmsCode, test, uniquePhone, type ServerPair } from './support/fixtures';
+
+const PHOTO = path.join(__dirname, 'fixtures', 'photo.jpg');
+const VIDEO = path.join(__dirname, 'fixtures', 'clip.mp4');
+const PASSWORD = 'abc123';
+
+type Seeded = { phone: string; token: string };
+
+async function getJson(url: string): Promise<Record<string, unknown>> {
+  const response = await fetch(url);
+  return JSON.parse(await response.text()) as Record<string, unknown>;
+}
+
+/**
+ * Registers and logs in through the back end's own requests, stores the record where the app
+ * keeps it, and resumes that login through the guide's "跳过".
+ */
+async function seedLogin(page: Page, pair: ServerPair): Promise<Seeded> {
+  const phone = uniquePhone();
+  await getJson(`${pair.backendUrl}/user/phoneCode?phone=${phone}`);
+  const code = await readSmsCode(phone, { dataDir: pair.dataDir });
+  await getJson(`${pair.backendUrl}/user/register?Phone=${phone}&pwd=${PASSWORD}&code=${code}`);
+  const reply = await getJson(
+    `${pair.backendUrl}/user/login?LoginID=${phone}&Password=${PASSWORD}`,
+  );
+  const keys = ['head', 'token', 'name', 'address', 'nickname', 'sex', 'phone', 'email', 'vx'];
+  const record = Object.fromEntries(
+    [...keys, 'idCard', 'status'].map((key) => [key, reply[key] ?? null]),
+  );
+  await page.goto('/');
+  await page.evaluate(
+    ([info, phoneNumber]) => {
+      localStorage.setItem('key_user_info', info);
+      localStorage.setItem('key_phone', phoneNumber);
+    },
+    [JSON.stringify(record), phone],
+  );
+  await page.reload();
+  await page.getByText('跳过', { exact: true }).click();
+  await expect(page.getByLabel('我要举报')).toBeVisible();
+  return { phone, token: String(reply.token) };
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+async function openReportForm(page: Page) {
+  await page.getByLabel('我要举报').click();
+  await expect(page.getByText('市政道路', { exact: true })).toBeVisible();
+}
+
+/** Add tile → sheet choice → the browser's file chooser. */
+async function attach(page: Page, choice: '拍照' | '录像', file: string) {
+  await page.getByLabel('添加文件').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText(choice, { exact: true }).click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByLabel('加载中')).toHaveCount(0);
+}
+
+async function fillFields(page: Page, location: string, description: string) {
+  await page.getByLabel('详细地址', { exact: true }).fill(location);
+  await page.getByLabel('问题描述', { exact: true }).fill(description);
+}
+
+async function longPress(page: Page, label: string) {
+  await page.getByLabel(label, { exact: true }).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+async function openProfile(page: Page) {
+  await page.getByRole('tab', { name: '我的' }).click();
+}
+
+test.describe('reporting', () => {
+  test('a complete report is sent, counted and listed', async ({ page, privateServers }) => {
+    await seedLogin(page, privateServers);
+    await openReportForm(page);
+    await expect(page.getByText('未获取到定位，请重新获取')).toBeVisible();
+
+    await attach(page, '拍照', PHOTO);
+    await attach(page, '拍照', PHOTO);
+    await attach(page, '录像', VIDEO);
+    await expect(page.getByLabel('图片1', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('图片2', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('视频3', { exact: true })).toBeVisible();
+    await fillFields(page, '解放路12号东门', '人行道井盖缺失，夜间危险');
+
+    const sent = page.waitForRequest((r) => r.url().includes('/ChenGuan/jiekou'));
+    await button(page, '提交').click();
+    const params = new URL((await sent).url()).searchParams;
+    await expect(page.getByText('提交成功', { exact: true })).toBeVisible();
+    await expect(page.getByText('0/120')).toBeVisible();
+    await expect(page.getByLabel('图片1', { exact: true })).toHaveCount(0);
+
+    expect([...params.keys()]).toEqual([
+      'token',
+      'userId',
+      'userName',
+      'userPhone',
+      'longitude',
+      'latitude',
+      'address',
+      'location',
+      'description',
+      'image',
+      'video',
+      'majorClass',
+    ]);
+    expect(params.get('userId')).toBe('');
+    expect(params.get('latitude')).toBe('30.27');
+    expect(params.get('longitude')).toBe('120.15');
+    expect(params.get('majorClass')).toBe('市政道路');
+    const images = params.get('image')!.split(',');
+    expect(images).toHaveLength(2);
+    expect(params.get('video')!.split(',')).toHaveLength(1);
+
+    const stored = readLastStoredReport(privateServers.dataDir)!;
+    expect(stored).toMatchObject({
+      caseType: '市政道路',
+      location: '解放路12号东门',
+      citycaseDescription: '人行道井盖缺失，夜间危险',
+      address: params.get('address'),
+      image: params.get('image'),
+      video: params.get('video'),
+      latitude: '30.27',
+      longitude: '120.15',
+      reportPhone: params.get('userPhone'),
+    });
+
+    await openProfile(page);
+    await expect(button(page, '1 我的举报').or(button(page, '1我的举报'))).toBeVisible();
+    await page.getByText('我的举报', { exact: true }).first().click();
+    await expect(page.getByText(`举报编号：${stored.caseNum}`)).toBeVisible();
+    await expect(page.getByText('市政道路', { exact: true }).last()).toBeVisible();
+    await expect(page.getByText('人行道井盖缺失，夜间危险')).toBeVisible();
+  });
+
+  test('the form refuses without media and beyond nine files', async ({ page, privateServers }) => {
+    await seedLogin(page, privateServers);
+    await openReportForm(page);
+    await button(page, '提交').click();
+    await expect(page.getByText('请上传文件', { exact: true })).toBeVisible();
+    await expect(page.getByText('请填写详细地址')).toHaveCount(0);
+
+    for (let i = 0; i < 9; i++) await attach(page, '拍照', PHOTO);
+    await expect(page.getByLabel('图片9', { exact: true })).toBeVisible();
+    await page.getByLabel('添加文件').click();
+    await expect(page.getByText('最多只能上传9张图片')).toBeVisible();
+    await expect(page.getByText('录像', { exact: true })).toHaveCount(0);
+  });
+
+  test('deleting the middle tile keeps the first and the third', async ({
+    page,
+    privateServers,
+  }) => {
+    await seedLogin(page, privateServers);
+    await openReportForm(page);
+    await attach(page, '拍照', PHOTO);
+    await attach(page, '录像', VIDEO);
+    await attach(page, '拍照', PHOTO);
+    await longPress(page, '视频2');
+    await expect(page.getByText('是否确定删除这张图片？')).toBeVisible();
+    await button(page, '确定').click();
+    await expect(page.getByText('是否确定删除这张图片？')).toHaveCount(0);
+    await expect(page.getByLabel('视频2', { exact: true })).toHaveCount(0);
+    await expect(page.getByLabel('图片1', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('图片2', { exact: true })).toBeVisible();
+
+    // a tap on an uploaded tile previews it full screen
+    await page.getByLabel('图片2', { exact: true }).click();
+    await expect(page.getByLabel('预览图片')).toBeVisible();
+    await page.getByLabel('关闭预览').click();
+    await expect(page.getByLabel('预览图片')).toHaveCount(0);
+  });
+
+  test('a failed upload is held back until a tap retries it', async ({ page, privateServers }) => {
+    await seedLogin(page, privateServers);
+    await openReportForm(page);
+    await privateServers.close();
+    await attach(page, '拍照', PHOTO);
+    await expect(page.getByText('上传失败！', { exact: true })).toBeVisible();
+    const failed = page.getByLabel('图片1，上传失败，点击重新上传');
+    await expect(failed).toBeVisible();
+    await privateServers.restart();
+
+    await fillFields(page, '北门', '垃圾满溢');
+    await button(page, '提交').click();
+    await expect(page.getByText('有文件上传失败，请点击重新上传')).toBeVisible();
+
+    await failed.click();
+    await expect(page.getByLabel('图片1', { exact: true })).toBeVisible();
+    const sent = page.waitForRequest((r) => r.url().includes('/ChenGuan/jiekou'));
+    await button(page, '提交').click();
+    const image = new URL((await sent).url()).searchParams.get('image')!;
+    expect(image).toMatch(/^http/);
+    await expect(page.getByText('提交成功', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('my reports', () => {
+  test('25 reports come in pages until there is no more', async ({ page, privateServers }) => {
+    const { token } = await seedLogin(page, privateServers);
+    for (let i = 1; i <= 25; i++) {
+      const query = new URLSearchParams({
+        token,
+        userId: '',
+        userName: '',
+        userPhone: '',
+        longitude: '0.0',
+        latitude: '0.0',
+        address: '',
+        location: `位置${i}`,
+        description: `描述${i}`,
+        image: '',
+        video: '',
+        majorClass: '市政道路',
+      });
+      const reply = await getJson(`${privateServers.backendUrl}/ChenGuan/jiekou?${query}`);
+      expect(String(reply.state)).toBe('1');
+    }
+    await page.reload();
+    await page.getByText('跳过', { exact: true }).click();
+    await openProfile(page);
+    await expect(button(page, '25 我的举报').or(button(page, '25我的举报'))).toBeVisible();
+    await page.getByText('我的举报', { exact: true }).first().click();
+
+    const cards = page.getByText(/^举报编号：/);
+    await expect(cards).toHaveCount(10);
+    await page.getByText('下拉刷新').click();
+    await expect(page.getByText('已获取最新数据')).toBeVisible();
+    await expect(cards).toHaveCount(10);
+
+    const footer = page.getByTestId('load-footer');
+    for (let round = 0; round < 5; round++) {
+      if ((await cards.count()) === 25) break;
+      await footer.scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(300);
+    }
+    await expect(cards).toHaveCount(25);
+    await footer.scrollIntoViewIfNeeded();
+    await expect(page.getByText('没有更多数据了~')).toBeVisible();
+  });
+});
+
+test.describe('profile', () => {
+  test('a new avatar survives a reload', async ({ page, privateServers }) => {
+    await seedLogin(page, privateServers);
+    await openProfile(page);
+    await page.getByLabel('头像').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('选择相册', { exact: true }).click();
+    await (await chooser).setFiles(PHOTO);
+    await expect(page.getByLabel('加载中')).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        const info = await page.evaluate(() => localStorage.getItem('key_user_info'));
+        return (JSON.parse(info ?? '{}') as { head?: string }).head ?? '';
+      })
+      .toMatch(/^http/);
+    const head = (
+      JSON.parse((await page.evaluate(() => localStorage.getItem('key_user_info')))!) as {
+        head: string;
+      }
+    ).head;
+
+    await page.reload();
+    await page.getByText('跳过', { exact: true }).click();
+    await openProfile(page);
+    await expect(page.getByLabel('头像').locator('img')).toHaveAttribute('src', head);
+  });
+
+  test('logout ends the login on this browser but keeps the phone', async ({
+    page,
+    privateServers,
+  }) => {
+    const { phone } = await seedLogin(page, privateServers);
+    await openProfile(page);
+    await page.getByText('退出登录', { exact: true }).click();
+    await expect(page.getByText('确定要退出登录吗？')).toBeVisible();
+    await button(page, '确定').click();
+    const phoneField = page.getByLabel('请输入手机号码', { exact: true });
+    await expect(phoneField).toHaveValue(phone);
+
+    await page.reload();
+    await page.getByText('跳过', { exact: true }).click();
+    await expect(phoneField).toHaveValue(phone);
+    await expect(page.getByLabel('我要举报')).toHaveCount(0);
+  });
+});

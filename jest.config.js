@@ -25,7 +25,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFiles: ['<rootDir>/jest.setup.tsx'],
       transformIgnorePatterns: [`node_modules/(?!(${transformThrough.join('|')}))`],
     },
     {

@@ -3,6 +3,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Application } from './router/application';
 import { createRouter, MyApp } from './main';
 
+function routeNames(): string[] {
+  return Application.router.navigation.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
 describe('MyApp', () => {
   beforeAll(() => {
     Application.router = createRouter();
@@ -16,28 +20,25 @@ describe('MyApp', () => {
     await act(async () => {
       router.navigateTo('/login', { clearStack: true, transition: 'fadeIn' });
     });
-    expect(router.navigation.getRootState().routes.map((r) => r.name)).toEqual(['/login']);
+    expect(routeNames()).toEqual(['/login']);
 
     await act(async () => {
       router.navigateTo('/agreement');
     });
-    expect(router.navigation.getRootState().routes.map((r) => r.name)).toEqual([
-      '/login',
-      '/agreement',
-    ]);
+    expect(routeNames()).toEqual(['/login', '/agreement']);
 
     await act(async () => {
       router.navigateTo('/register', { replace: true, transition: 'slideFromRight' });
     });
-    const state = router.navigation.getRootState();
-    expect(state.routes.map((r) => r.name)).toEqual(['/login', '/register']);
-    expect(router.transitionOf(state.routes[1].key)).toBe('slideFromRight');
-    expect(router.transitionOf(state.routes[0].key)).toBe('fadeIn');
+    const routes = router.navigation.getRootState()?.routes ?? [];
+    expect(routes.map((r) => r.name)).toEqual(['/login', '/register']);
+    expect(router.transitionOf(routes[1].key)).toBe('slideFromRight');
+    expect(router.transitionOf(routes[0].key)).toBe('fadeIn');
 
     await act(async () => {
-      router.navigateTo('/main', { clearStack: true });
+      router.navigateTo('/help', { clearStack: true });
     });
-    expect(router.navigation.getRootState().routes.map((r) => r.name)).toEqual(['/main']);
+    expect(routeNames()).toEqual(['/help']);
     expect(router.navigation.canGoBack()).toBe(false);
   });
 });

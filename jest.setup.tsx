@@ -6,7 +6,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-require('react-native-gesture-handler/jestSetup.js');
 
 // expo-video has no native side under Jest; tests that look at the player mock it themselves.
 jest.mock('expo-video', () => {

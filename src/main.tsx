@@ -16,7 +16,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { Platform, StatusBar as NativeStatusBar, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -97,32 +96,30 @@ export function MyApp() {
   const router = Application.router;
   const linking = useMemo(() => buildLinking(router), [router]);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme} settings={{ icon: (props) => <AppIcon {...props} /> }}>
-          <StatusBar style="dark" />
-          <OverlayHost>
-            <NavigationContainer ref={router.navigation} linking={linking} theme={navigationTheme}>
-              <Stack.Navigator
-                initialRouteName={HOME}
-                screenOptions={({ route }) => ({
-                  headerShown: false,
-                  animation: ANIMATIONS[router.transitionOf(route.key)],
-                  animationDuration: 250,
-                  contentStyle: { backgroundColor: BACKGROUND_COLOR },
-                })}
-              >
-                <Stack.Screen name={HOME} component={GuidePage} />
-                {router.paths.map((path) => (
-                  <Stack.Screen key={path} name={path} component={RouteScreen} />
-                ))}
-                <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </OverlayHost>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme} settings={{ icon: (props) => <AppIcon {...props} /> }}>
+        <StatusBar style="dark" />
+        <OverlayHost>
+          <NavigationContainer ref={router.navigation} linking={linking} theme={navigationTheme}>
+            <Stack.Navigator
+              initialRouteName={HOME}
+              screenOptions={({ route }) => ({
+                headerShown: false,
+                animation: ANIMATIONS[router.transitionOf(route.key)],
+                animationDuration: 250,
+                contentStyle: { backgroundColor: BACKGROUND_COLOR },
+              })}
+            >
+              <Stack.Screen name={HOME} component={GuidePage} />
+              {router.paths.map((path) => (
+                <Stack.Screen key={path} name={path} component={RouteScreen} />
+              ))}
+              <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OverlayHost>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
   /* eslint-enable react-hooks/refs */
 }

@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { UserModel } from '../models/user_model';
+import { UserProvider } from '../provider/user_provider';
+import { KEY_USER_INFO, SpHelper } from '../utils/sp_helper';
 import { createPreferenceBackend } from './preference_backend';
 
 jest.mock('expo-secure-store', () => {
@@ -25,5 +28,23 @@ describe('native preference backend', () => {
     expect(loaded.get('key_phone')).toBe('13800000000');
     await backend.save('key_user_info', null);
     expect((await backend.load(['key_user_info'])).get('key_user_info')).toBeNull();
+  });
+});
+
+describe('the app store on native', () => {
+  it('a logged-in record leaves no token in plain storage and comes back on the next start', async () => {
+    SpHelper.resetForTests();
+    await SpHelper.getInstance();
+    UserProvider.getState().setUser(
+      new UserModel({ token: 'tok-9f2c', phone: '13800000001', idCard: '330102199001011234' }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(plain)).not.toMatch(/tok-9f2c|330102199001011234/);
+
+    SpHelper.resetForTests();
+    await SpHelper.getInstance();
+    expect(SpHelper.getObject(KEY_USER_INFO)).toMatchObject({ token: 'tok-9f2c' });
   });
 });

@@ -84,6 +84,9 @@ test.describe('reporting', () => {
     await seedLogin(page, privateServers);
     await openReportForm(page);
     await expect(page.getByText('未获取到定位，请重新获取')).toBeVisible();
+    await page.getByLabel('举报类型', { exact: true }).click();
+    await page.getByRole('menuitem', { name: '环境卫生' }).click();
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
 
     await attach(page, '拍照', PHOTO);
     await attach(page, '拍照', PHOTO);
@@ -117,14 +120,14 @@ test.describe('reporting', () => {
     expect(params.get('userId')).toBe('');
     expect(params.get('latitude')).toBe('30.27');
     expect(params.get('longitude')).toBe('120.15');
-    expect(params.get('majorClass')).toBe('市政道路');
+    expect(params.get('majorClass')).toBe('环境卫生');
     const images = params.get('image')!.split(',');
     expect(images).toHaveLength(2);
     expect(params.get('video')!.split(',')).toHaveLength(1);
 
     const stored = readLastStoredReport(privateServers.dataDir)!;
     expect(stored).toMatchObject({
-      caseType: '市政道路',
+      caseType: '环境卫生',
       location: '解放路12号东门',
       citycaseDescription: '人行道井盖缺失，夜间危险',
       address: params.get('address'),
@@ -139,7 +142,7 @@ test.describe('reporting', () => {
     await expect(button(page, '1 我的举报').or(button(page, '1我的举报'))).toBeVisible();
     await page.getByText('我的举报', { exact: true }).first().click();
     await expect(page.getByText(`举报编号：${stored.caseNum}`)).toBeVisible();
-    await expect(page.getByText('市政道路', { exact: true }).last()).toBeVisible();
+    await expect(page.getByText('环境卫生', { exact: true }).last()).toBeVisible();
     await expect(page.getByText('人行道井盖缺失，夜间危险')).toBeVisible();
   });
 

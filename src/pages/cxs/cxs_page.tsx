@@ -10,12 +10,13 @@ import {
   type ImageSourcePropType,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { HelperText, Menu, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { getReportTypes, submitReport } from '../../api';
 import { closeDialog, showConfirmDialog } from '../../controls/confirm_dialog';
 import { closeAllLoading, showLoading } from '../../controls/loading';
 import { MediaGrid } from '../../controls/media_grid';
+import { pushModal } from '../../controls/overlay_store';
 import { showMediaPreview } from '../../controls/media_preview';
 import {
   PickType,
@@ -55,7 +56,6 @@ export function CxsPage() {
   const [reportTypes, setReportTypes] = useState<string[]>([]);
   const [selectedType, setSelectedType] = useState('');
   const [fileList, setFileList] = useState<PickedFileResult[]>([]);
-  const [menuOpen, setMenuOpen] = useState(false);
   const address = UserProvider((s) => s.address);
   const descRef = useRef<NativeTextInput>(null);
   const {
@@ -161,38 +161,40 @@ export function CxsPage() {
     void handleSubmit(_send)();
   };
 
+  const typeAnchor = useRef<View>(null);
+  const _openTypeMenu = () => {
+    if (reportTypes.length === 0) return;
+    typeAnchor.current?.measureInWindow((x, y, width, height) => {
+      pushModal(
+        (close) => (
+          <TypeMenu
+            types={reportTypes}
+            selected={selectedType}
+            position={{ left: x, top: y + height, width }}
+            onChoose={(name) => {
+              setSelectedType(name);
+              close();
+            }}
+          />
+        ),
+        { placement: 'center' },
+      );
+    });
+  };
+
   const typeRow = (
-    <Menu
-      visible={menuOpen}
-      onDismiss={() => setMenuOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="举报类型"
-          onPress={() => reportTypes.length > 0 && setMenuOpen(true)}
-          style={styles.dropdown}
-        >
-          <Text style={selectedType ? styles.value : styles.hint} numberOfLines={1}>
-            {selectedType || '请选择举报类型'}
-          </Text>
-          <Image source={require('../../../assets/ic_dropdown.png')} style={styles.caret} />
-        </Pressable>
-      }
+    <Pressable
+      ref={typeAnchor}
+      accessibilityRole="button"
+      accessibilityLabel="举报类型"
+      onPress={_openTypeMenu}
+      style={styles.dropdown}
     >
-      {reportTypes.map((name) => (
-        <Menu.Item
-          key={name}
-          title={name}
-          titleStyle={styles.menuItem}
-          onPress={() => {
-            setSelectedType(name);
-            setMenuOpen(false);
-          }}
-        />
-      ))}
-    </Menu>
+      <Text style={selectedType ? styles.value : styles.hint} numberOfLines={1}>
+        {selectedType || '请选择举报类型'}
+      </Text>
+      <Image source={require('../../../assets/ic_dropdown.png')} style={styles.caret} />
+    </Pressable>
   );
 
   return (
@@ -272,6 +274,31 @@ export function CxsPage() {
         <Text style={styles.redNote}>请勿虚假举报，一经查实，将封停账号，并追究法律责任。</Text>
         <View style={styles.end} />
       </ScrollView>
+    </View>
+  );
+}
+
+type TypeMenuProps = {
+  types: readonly string[];
+  selected: string;
+  position: { left: number; top: number; width: number };
+  onChoose: (name: string) => void;
+};
+
+/** The drop-down's list, laid over the screen just under its row. */
+function TypeMenu({ types, selected, position, onChoose }: TypeMenuProps) {
+  return (
+    <View style={[styles.menu, position]} accessibilityRole="menu">
+      {types.map((name) => (
+        <Pressable
+          key={name}
+          accessibilityRole="menuitem"
+          onPress={() => onChoose(name)}
+          style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+        >
+          <Text style={[styles.menuText, name === selected && styles.menuTextOn]}>{name}</Text>
+        </Pressable>
+      ))}
     </View>
   );
 }
@@ -377,8 +404,21 @@ const styles = StyleSheet.create({
   value: { flex: 1, fontSize: 15, color: '#212121' },
   hint: { flex: 1, fontSize: 15, color: '#9E9E9E' },
   caret: { width: 14, height: 14, tintColor: '#757575', marginLeft: 8 },
-  menu: { backgroundColor: '#FFFFFF' },
-  menuItem: { color: '#000000' },
+  menu: {
+    position: 'absolute',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingVertical: 6,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  menuItem: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
+  menuItemPressed: { backgroundColor: '#F2F2F2' },
+  menuText: { fontSize: 15, color: '#000000' },
+  menuTextOn: { color: PRIMARY_COLOR },
   input: { backgroundColor: '#FFFFFF', fontSize: 15 },
   inputContent: { paddingTop: 10, textAlignVertical: 'top' },
   fieldFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

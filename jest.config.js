@@ -10,8 +10,6 @@ const transformThrough = [
   'react-native-paper',
   'react-native-tab-view',
   'react-native-pager-view',
-  'react-native-render-html',
-  '@native-html',
   'react-native-webview',
   'react-native-safe-area-context',
   'react-native-screens',

@@ -7,11 +7,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import RenderHtml from 'react-native-render-html';
 
+import { HtmlView } from '../../controls/html_view';
 import { TitleBar } from '../../controls/title_bar';
 import type { NewsModel } from '../../models/news_model';
-import { Settings } from '../../settings';
 import { ACCENT_RED, PRIMARY_COLOR } from '../../theme';
 import { NewsRepository } from '../../utils/news_repository';
 
@@ -80,10 +79,11 @@ function ArticleView({ news }: { news: NewsModel }) {
         {news.publisher ?? ''}
       </Text>
       <View style={styles.gap} />
-      <RenderHtml
+      <HtmlView
+        html={news.content ?? ''}
         contentWidth={width - PAGE_INSET * 2}
-        source={{ html: news.content ?? '', baseUrl: Settings.backendUrl }}
         baseStyle={BASE_STYLE}
+        resolveUrl={NewsRepository.resolveUrl}
       />
     </ScrollView>
   );

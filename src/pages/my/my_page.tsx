@@ -210,7 +210,7 @@ function Cell({ icon, title, onTap, showBorder = true }: CellProps): ReactNode {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND_COLOR },
   content: { paddingBottom: 24 },
-  header: { paddingHorizontal: 20, paddingBottom: 44 },
+  header: { paddingHorizontal: 20, paddingBottom: 44, overflow: 'hidden' },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 80,

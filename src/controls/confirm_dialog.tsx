@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { AlertDialogFrame } from './alert_dialog_frame';
 import { closeTopModal, pushModal } from './overlay_store';
 
 export type ConfirmDialogOptions = {
@@ -24,30 +25,32 @@ export function showConfirmDialog(
   return new Promise((resolve) => {
     const { close } = pushModal(
       () => (
-        <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.title}>{title ?? '提示'}</Text>
-          <Text style={styles.content}>{content}</Text>
-          <View style={styles.actions}>
-            {showCancel ? (
-              <Button
-                textColor="#9E9E9E"
-                onPress={() => {
-                  if (onCancel) {
-                    onCancel();
-                  } else {
-                    close();
-                    resolve();
-                  }
-                }}
-              >
-                取消
-              </Button>
-            ) : (
-              <View style={styles.cancelSpace} />
-            )}
-            <Button onPress={onConfirm}>确定</Button>
-          </View>
-        </View>
+        <AlertDialogFrame
+          title={title ?? '提示'}
+          content={content}
+          actions={
+            <>
+              {showCancel ? (
+                <Button
+                  textColor="#9E9E9E"
+                  onPress={() => {
+                    if (onCancel) {
+                      onCancel();
+                    } else {
+                      close();
+                      resolve();
+                    }
+                  }}
+                >
+                  取消
+                </Button>
+              ) : (
+                <View style={styles.cancelSpace} />
+              )}
+              <Button onPress={onConfirm}>确定</Button>
+            </>
+          }
+        />
       ),
       { onDismiss: resolve },
     );
@@ -60,17 +63,5 @@ export function closeDialog(): void {
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-  },
-  title: { fontSize: 20, color: '#1C1B1F', marginBottom: 14 },
-  content: { fontSize: 16, lineHeight: 24, color: '#49454F' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, marginRight: -12 },
   cancelSpace: { width: 64 },
 });

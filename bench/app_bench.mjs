@@ -1,0 +1,325 @@
+// Browser speed of the web build, each figure a ratio against a baseline measured in this run:
+// cold start to the first guide picture (blank Expo app), 100 report cards after a load (the same
+// cards as plain DOM), and the submission road from "提交" to "提交成功" (the raw request).
+// Run: npx tsx bench/app_bench.mjs (needs chromium on PATH or CHROMIUM_PATH).
+import { chromium } from '@playwright/test';
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { readLatestSmsCode } from '../server/src/sms.ts';
+import { startServers } from '../server/src/start.ts';
+import { startStaticServer } from '../scripts/static_server.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BLANK = path.join(ROOT, 'bench', 'blank');
+const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+const PHOTO = path.join(ROOT, 'e2e', 'fixtures', 'photo.jpg');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const HOST = '127.0.0.1';
+const CARDS = 100;
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function chromiumPath() {
+  return (
+    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  );
+}
+
+/** expo export for the web of `projectRoot`; `env` adds build settings. */
+function exportWeb(projectRoot, outputDir, env = {}) {
+  return new Promise((resolve, reject) => {
+    // the transform cache does not key on EXPO_PUBLIC_* values: clear it, in a scratch TMPDIR
+    const scratch = `${outputDir}-tmp`;
+    fs.mkdirSync(scratch, { recursive: true });
+    const args = ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+    const child = spawn(process.execPath, [EXPO_CLI, ...args], {
+      cwd: projectRoot,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: scratch, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`export of ${projectRoot} failed:\n${output}`)),
+    );
+  });
+}
+
+async function getJson(url) {
+  return JSON.parse(await (await fetch(url)).text());
+}
+
+/** A fresh account with `reports` reports, made through the back end's own requests. */
+async function seedAccount(servers, reports) {
+  const phone = `139${String(Date.now()).slice(-8)}`;
+  await getJson(`${servers.backendUrl}/user/phoneCode?phone=${phone}`);
+  const code = readLatestSmsCode(servers.dataDir, phone);
+  await getJson(`${servers.backendUrl}/user/register?Phone=${phone}&pwd=bench123&code=${code}`);
+  const {
+    state: _s,
+    count: _c,
+    ...record
+  } = await getJson(`${servers.backendUrl}/user/login?LoginID=${phone}&Password=bench123`);
+  for (let i = 1; i <= reports; i++) {
+    const query = new URLSearchParams({
+      token: record.token,
+      userId: '',
+      userName: '',
+      userPhone: phone,
+      longitude: '120.15',
+      latitude: '30.27',
+      address: '浙江省杭州市上城区',
+      location: `解放路${i}号`,
+      description: `第${i}条：人行道井盖缺失，夜间行人容易绊倒`,
+      image: '',
+      video: '',
+      majorClass: '市政道路',
+    });
+    await getJson(`${servers.backendUrl}/ChenGuan/jiekou?${query}`);
+  }
+  return { phone, record };
+}
+
+/** Opens the app logged in as `account` and waits for the tab shell. */
+async function openLoggedIn(context, appUrl, account) {
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.evaluate(
+    ([info, phone]) => {
+      localStorage.setItem('key_user_info', info);
+      localStorage.setItem('key_phone', phone);
+    },
+    [JSON.stringify(account.record), account.phone],
+  );
+  await page.reload();
+  await page.getByText('跳过', { exact: true }).click();
+  await page.getByLabel('我要举报').waitFor();
+  return page;
+}
+
+async function timed(work) {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+async function coldStart(browser, url, ready) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    return await timed(async () => {
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const firstPictureShown = () =>
+  [...document.images].some((img) => img.complete && img.naturalWidth > 0);
+const blankTextShown = () => document.body.innerText.includes('Open up App.tsx');
+
+/** The report list's page answered with `CARDS` reports at once, from memory. */
+async function cardsReply(servers, token) {
+  const content = [];
+  for (let page = 1; content.length < CARDS; page++) {
+    const reply = await getJson(
+      `${servers.backendUrl}/user/GetUserSBlist?token=${token}&pageNumber=${page}`,
+    );
+    if (reply.serdata.content.length === 0) break;
+    content.push(...reply.serdata.content);
+  }
+  return JSON.stringify({ code: 1, serdata: { total: content.length, content } });
+}
+
+/** Resolves once the card of `last` is drawn, scrolling the list down as it grows. */
+const scrollToCard = (last) =>
+  new Promise((resolve) => {
+    const step = () => {
+      const cards = [...document.querySelectorAll('div')].filter(
+        (div) => div.childElementCount === 0 && div.textContent.startsWith('举报编号：'),
+      );
+      if (cards.some((card) => card.textContent === last)) {
+        resolve();
+        return;
+      }
+      let scroller = cards.at(-1)?.parentElement ?? null;
+      while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1)) {
+        scroller = scroller.parentElement;
+      }
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      requestAnimationFrame(step);
+    };
+    step();
+  });
+
+async function renderCards(page, body) {
+  const reports = JSON.parse(body).serdata.content;
+  const lastCard = `举报编号：${reports.at(-1).caseNum ?? ''}`;
+  await page.route('**/user/GetUserSBlist?*', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html;charset=utf-8', body }),
+  );
+  await page.getByRole('tab', { name: '我的' }).click();
+  const app = await timed(async () => {
+    await page.getByText('我的举报', { exact: true }).first().click();
+    await page.evaluate(scrollToCard, lastCard);
+  });
+  await page.getByLabel('返回').first().click();
+  await page.unroute('**/user/GetUserSBlist?*');
+  // the same texts as plain DOM cards in the same page
+  const plain = await timed(() =>
+    page.evaluate((json) => {
+      const { content } = JSON.parse(json).serdata;
+      const list = document.createElement('div');
+      for (const report of content) {
+        const card = document.createElement('div');
+        card.style.cssText = 'margin:8px;padding:12px;border-radius:8px;background:#fff';
+        for (const text of [
+          `举报编号：${report.caseNum ?? ''}`,
+          report.caseType ?? '',
+          report.citycaseDescription ?? '',
+          report.reportTime ?? '',
+        ]) {
+          const line = document.createElement('div');
+          line.textContent = text;
+          card.append(line);
+        }
+        list.append(card);
+      }
+      document.body.append(list);
+      return new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          list.remove();
+          resolve();
+        }),
+      );
+    }, body),
+  );
+  return { app, plain };
+}
+
+async function submitOnce(page) {
+  await page.getByLabel('添加文件').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('拍照', { exact: true }).click();
+  await (await chooser).setFiles(PHOTO);
+  await page.getByLabel('图片1', { exact: true }).waitFor();
+  await page.getByLabel('详细地址', { exact: true }).fill('解放路12号东门');
+  await page.getByLabel('问题描述', { exact: true }).fill('人行道井盖缺失，夜间危险');
+  const sent = page.waitForRequest((request) => request.url().includes('/ChenGuan/jiekou'));
+  const done = page.getByText('提交成功', { exact: true });
+  const road = await timed(async () => {
+    await page.getByRole('button', { name: '提交', exact: true }).click();
+    await done.waitFor();
+  });
+  const url = (await sent).url();
+  await done.waitFor({ state: 'detached', timeout: 10_000 });
+  const raw = await timed(() => page.evaluate(async (u) => (await fetch(u)).text(), url));
+  return { road, raw };
+}
+
+function report(label, value, baseline, unit) {
+  console.log(
+    `${label}: ${value.toFixed(0)} ${unit} (${baseline.label} ${baseline.value.toFixed(0)} ${unit}) = ` +
+      `${(value / baseline.value).toFixed(2)}x`,
+  );
+}
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'cxs-app-bench-'));
+const cleanups = [];
+try {
+  const servers = await startServers({
+    backendPort: 0,
+    filePort: 0,
+    dataDir: path.join(work, 'data'),
+    host: HOST,
+    quiet: true,
+  });
+  cleanups.push(() => servers.close());
+  const appDir = path.join(work, 'app');
+  const blankDir = path.join(work, 'blank');
+  await exportWeb(BLANK, blankDir);
+  await exportWeb(ROOT, appDir, {
+    EXPO_PUBLIC_BACKEND_URL: servers.backendUrl,
+    EXPO_PUBLIC_UPLOAD_URL: servers.uploadUrl,
+    EXPO_PUBLIC_VIDEO_HOST: `${servers.backendUrl}/public/video`,
+  });
+  const app = await startStaticServer({ root: appDir, port: 0, host: HOST });
+  cleanups.push(() => app.close());
+  const blank = await startStaticServer({ root: blankDir, port: 0, host: HOST });
+  cleanups.push(() => blank.close());
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  cleanups.push(() => browser.close());
+
+  // cold start, alternating so that both see the same machine load
+  const appStarts = [];
+  const blankStarts = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    blankStarts.push(await coldStart(browser, blank.url, blankTextShown));
+    appStarts.push(await coldStart(browser, app.url, firstPictureShown));
+  }
+  report(
+    'cold start to the first guide picture',
+    median(appStarts),
+    {
+      label: 'blank Expo app to its text',
+      value: median(blankStarts),
+    },
+    'ms',
+  );
+
+  const account = await seedAccount(servers, CARDS);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: 30.27, longitude: 120.15 },
+  });
+  cleanups.push(() => context.close());
+  const page = await openLoggedIn(context, app.url, account);
+
+  const body = await cardsReply(servers, account.record.token);
+  const cards = [];
+  for (let round = 0; round < ROUNDS; round++) cards.push(await renderCards(page, body));
+  report(
+    `${CARDS} report cards after a load`,
+    median(cards.map((c) => c.app)),
+    {
+      label: 'same cards as plain DOM',
+      value: median(cards.map((c) => c.plain)),
+    },
+    'ms',
+  );
+
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByLabel('我要举报').click();
+  await page.getByText('市政道路', { exact: true }).waitFor();
+  const roads = [];
+  for (let round = 0; round < ROUNDS; round++) roads.push(await submitOnce(page));
+  report(
+    'submission road, "提交" to "提交成功"',
+    median(roads.map((r) => r.road)),
+    {
+      label: 'raw request',
+      value: median(roads.map((r) => r.raw)),
+    },
+    'ms',
+  );
+} finally {
+  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
+  fs.rmSync(work, { recursive: true, force: true });
+}

@@ -50,6 +50,8 @@ export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstanc
   addCors(app, deps.corsOrigins);
   await app.register(multipart, {
     // Per-kind limits are enforced while streaming; this only caps what the parser passes on.
+    // Past the cap the part is cut short rather than failed, so the reply names the limit.
+    throwFileSizeLimit: false,
     limits: {
       fileSize: Math.max(deps.limits.image, deps.limits.video) + 1,
       files: 1,

@@ -85,6 +85,17 @@ describe('upload', () => {
       { type: 'video', file: fileOf(MP4, 256 * 1024 + 1) },
       '视频大小不能超过256KB',
     ],
+    // Past the parser's own cap too: the message must still name the limit.
+    [
+      'an image larger than the video limit',
+      { type: 'image', file: fileOf(PNG, 300 * 1024) },
+      '图片大小不能超过64KB',
+    ],
+    [
+      'a video far past its limit',
+      { type: 'video', file: fileOf(MP4, 300 * 1024) },
+      '视频大小不能超过256KB',
+    ],
     [
       'a video sent as image',
       { type: 'image', file: fileOf(MP4, 1000) },

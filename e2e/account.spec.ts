@@ -124,3 +124,36 @@ test('the SMS button counts down and comes back after 59 s', async ({ page }) =>
   await page.clock.runFor(56_000);
   await expect(button(page, '获取验证码')).toBeEnabled();
 });
+
+test('coming back from the agreement keeps what was typed', async ({ page }) => {
+  const phone = uniquePhone();
+  await skipGuide(page);
+  await field(page, '请输入手机号码').fill(phone);
+  await field(page, '请输入密码').fill('abc123');
+  await page.getByText('《用户协议与隐私政策》', { exact: true }).click();
+  await expect(field(page, '请输入手机号码')).toBeHidden();
+  await page.goBack();
+  await expect(field(page, '请输入手机号码')).toHaveValue(phone);
+  await expect(field(page, '请输入密码')).toHaveValue('abc123');
+});
+
+test('the docked report button covers no page content', async ({ page }) => {
+  const phone = uniquePhone();
+  const password = 'abc123';
+  await skipGuide(page);
+  await registerAccount(page, phone, password);
+  await expect(page.getByText('注册成功', { exact: true })).toBeVisible();
+  await logIn(page, phone, password);
+  const fab = page.getByLabel('我要举报');
+  await fab.click();
+  // The form's last control, scrolled as far as it goes.
+  const submit = button(page, '提交');
+  await submit.scrollIntoViewIfNeeded();
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 5000);
+  await expect(async () => {
+    const a = (await submit.boundingBox())!;
+    const b = (await fab.boundingBox())!;
+    expect(a.y + a.height).toBeLessThanOrEqual(b.y);
+  }).toPass();
+});

@@ -34,6 +34,8 @@ export const FORCED_LOGOUT_TEXT = '您的账号在别处登录，或者登录信
 const REPORT_PAGE = 1;
 const BAR_HEIGHT = 56;
 const FAB_SIZE = 60;
+// The round button rises this far above the bar; the pages end above it so it covers nothing.
+const FAB_OVERHANG = FAB_SIZE / 2 + 4;
 
 // On web a focused field inside a page would scroll the hidden-overflow pager sideways and
 // show two half pages; a clipping box cannot be scrolled.
@@ -215,7 +217,7 @@ export function MainPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  pages: { flex: 1 },
+  pages: { flex: 1, marginBottom: FAB_OVERHANG },
   bar: {
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',

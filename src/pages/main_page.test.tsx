@@ -163,6 +163,17 @@ describe('heartbeat', () => {
     expect(navigations).toEqual([]);
   });
 
+  it('stacks a further dialog on each refusal while one is open; one "确定" goes to /login', async () => {
+    const navigations = recordNavigations();
+    heartbeatMock.mockResolvedValue({ kind: 'refusal', message: '' });
+    await renderScreen(<MainPage />);
+    await advance(45_000);
+    expect(screen.getAllByText(FORCED)).toHaveLength(3);
+    const confirms = screen.getAllByText('确定');
+    await act(async () => fireEvent.press(confirms[confirms.length - 1]));
+    expect(navigations).toEqual([{ path: '/login', options: { clearStack: true } }]);
+  });
+
   it('stays silent on errors, and stops with the shell; a late refusal shows nothing', async () => {
     recordNavigations();
     heartbeatMock.mockResolvedValueOnce({ kind: 'error', error: new Error('offline') });
@@ -202,6 +213,7 @@ describe('back action', () => {
     now.mockReturnValue(1_000_000);
     await act(async () => expect(backHandler()).toBe(true));
     toastsSeen.push(toastText() ?? '');
+    expect(useOverlayStore.getState().toast?.position).toBe('bottom');
     await advance(2500); // the first toast is gone
     now.mockReturnValue(1_000_000 + gap);
     await act(async () => expect(backHandler()).toBe(true));

@@ -177,6 +177,22 @@ describe('LoginPage form', () => {
   });
 });
 
+describe('password fields', () => {
+  it.each([
+    ['login', <LoginPage key="login" />, ['请输入密码']],
+    ['register', <RegisterPage key="register" />, ['请输入密码', '请再次输入密码']],
+  ])('on the %s screen hide the text on every platform', async (_, page, labels) => {
+    recordNavigations();
+    await renderScreen(page);
+    for (const label of labels) {
+      const input = screen.getByLabelText(label);
+      expect(input.props.secureTextEntry).toBe(true);
+      // Android shows the text of a hidden field that asks for this keyboard.
+      expect(input.props.keyboardType).not.toBe('visible-password');
+    }
+  });
+});
+
 describe('SMS countdown', () => {
   beforeEach(() => {
     recordNavigations();

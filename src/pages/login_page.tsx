@@ -117,7 +117,7 @@ export function LoginPage() {
           label="请输入密码"
           maxLength={16}
           secureTextEntry
-          keyboardType="visible-password"
+          // Default keyboard: Android's visible-password one would show the hidden text.
           returnKeyType="done"
           shouldUnregister
           inputRef={_focusNode}

@@ -82,7 +82,7 @@ export function RegisterPage() {
         label="请输入密码"
         maxLength={16}
         secureTextEntry
-        keyboardType="visible-password"
+        // Default keyboard: Android's visible-password one would show the hidden text.
         returnKeyType="next"
         submitBehavior="submit"
         inputRef={_pwdFocus}
@@ -97,7 +97,6 @@ export function RegisterPage() {
         label="请再次输入密码"
         maxLength={16}
         secureTextEntry
-        keyboardType="visible-password"
         returnKeyType="next"
         submitBehavior="submit"
         inputRef={_pwd2Focus}

@@ -155,6 +155,38 @@ describe('refusals', () => {
     },
   );
 
+  test.each(['/chenGuan/type', '/Chenguan/type', '/chenguan/jiekou', '/user/getUserSBlist'])(
+    'path %s in another case is not served',
+    async (route) => {
+      expect((await h.getRaw(route)).status).toBe(404);
+    },
+  );
+
+  test.each([
+    ['/user/phoneCode', [['Phone', '13800000007']], '请输入正确的手机号码'],
+    [
+      '/user/login',
+      [
+        ['loginID', '13800000003'],
+        ['password', 'abc123'],
+      ],
+      '账号或密码错误',
+    ],
+    [
+      '/user/loginyzm',
+      [
+        ['phone', '13800000003'],
+        ['code', '123456'],
+      ],
+      '请输入正确的手机号码',
+    ],
+  ] as [string, [string, string][], string][])(
+    '%s with parameter names in another case is refused',
+    async (route, params, message) => {
+      expect(await h.get(route, params)).toEqual({ state: 0, count: message });
+    },
+  );
+
   test('/user/GetUserSBlist without a valid token', async () => {
     const reply = await h.get('/user/GetUserSBlist', [
       ['token', 'forged'],

@@ -279,15 +279,8 @@ export function iconJobs() {
   menuIcons.forEach((s, i) =>
     jobs.push({ out: `assets/menu_${i + 1}.png`, w: 150, h: 150, svg: s, colors: 64 }),
   );
-  const named = [
-    ['notice', 'icon_my_1'],
-    ['policy', 'icon_my_2'],
-    ['card', 'icon_my_3'],
-    ['quit', 'icon_my_4'],
-  ];
-  for (const [key, numbered] of named) {
+  for (const key of ['notice', 'policy', 'card', 'quit']) {
     jobs.push({ out: `assets/icon_my_${key}.png`, w: 60, h: 60, svg: myIcons[key], colors: 48 });
-    jobs.push({ out: `assets/${numbered}.png`, w: 60, h: 60, svg: myIcons[key], colors: 48 });
   }
   jobs.push({ out: 'assets/icon_my_points.png', w: 60, h: 60, svg: myIcons.points, colors: 48 });
   jobs.push({ out: 'assets/icon_my_reward.png', w: 60, h: 60, svg: myIcons.reward, colors: 48 });

@@ -5,7 +5,12 @@ import { Text } from 'react-native';
 
 import { RefuseClassifyPage } from './refuse_classify_page';
 
-type FakePlayer = { url: string; loop: boolean; play: jest.Mock };
+type FakePlayer = {
+  url: string;
+  loop: boolean;
+  keepScreenOnWhilePlaying: boolean;
+  play: jest.Mock;
+};
 
 jest.mock('../../router/routers', () => ({ Routers: {} }));
 jest.mock('expo-keep-awake', () => ({
@@ -16,7 +21,8 @@ jest.mock('expo-video', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
     useVideoPlayer: jest.fn((url: string, setup: (p: FakePlayer) => void) => {
-      const player = { url, loop: true, play: jest.fn() };
+      // The library's defaults: keeps the screen on whenever it plays.
+      const player = { url, loop: true, keepScreenOnWhilePlaying: true, play: jest.fn() };
       setup(player);
       return player;
     }),
@@ -55,6 +61,7 @@ describe('RefuseClassifyPage', () => {
     expect(third.url).toBe(first.url);
     for (const player of players()) {
       expect(player.loop).toBe(false);
+      expect(player.keepScreenOnWhilePlaying).toBe(false);
       expect(player.play).not.toHaveBeenCalled();
     }
   });

@@ -51,9 +51,11 @@ function setKeepAwake(tag: string, awake: { current: boolean }, on: boolean): vo
 }
 
 function VideoItem({ entry }: { entry: VideoEntry }) {
-  // Loads at once, waits for the user's play, stops at the end.
+  // Loads at once, waits for the user's play, stops at the end. The player would keep the screen
+  // on during any playback; here only full screen does.
   const player = useVideoPlayer(entry.url, (p) => {
     p.loop = false;
+    p.keepScreenOnWhilePlaying = false;
   });
   const keepAwakeTag = `video-${useId()}`;
   const awake = useRef(false);

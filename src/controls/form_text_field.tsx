@@ -29,6 +29,12 @@ type Props<T extends FieldValues> = {
   'keyboardType' | 'secureTextEntry' | 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior'
 >;
 
+/** The fixed part of a field that several forms share: its label, limit, keyboard and check. */
+export type FieldPreset = Pick<
+  Props<FieldValues>,
+  'label' | 'maxLength' | 'check' | 'keyboardType' | 'secureTextEntry'
+>;
+
 /** A floating-label field whose check runs only when the form is validated. */
 export function FormTextField<T extends FieldValues>({
   control,

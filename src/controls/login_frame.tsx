@@ -1,8 +1,33 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PRIMARY_COLOR } from '../theme';
+import { Validator } from '../utils/validator';
+import type { FieldPreset } from './form_text_field';
+
+export const PHONE_FIELD: FieldPreset = {
+  label: '请输入手机号码',
+  maxLength: 11,
+  keyboardType: 'phone-pad',
+  check: (text) => Validator.isPhone(text) || '请输入正确的手机号码',
+};
+
+// Default keyboard: Android's visible-password one would show the hidden text.
+export const PASSWORD_FIELD: FieldPreset = {
+  label: '请输入密码',
+  maxLength: 16,
+  secureTextEntry: true,
+  check: (text) => Validator.isLoginPassword(text) || '请输入6~16的字母、数字组合(同时包含)的密码',
+};
+
+export const SMS_CODE_FIELD: FieldPreset = {
+  label: '短信验证码',
+  maxLength: 6,
+  keyboardType: 'number-pad',
+  check: (text) => text.length === 6 || '请输入6位数的短信验证码',
+};
 
 type Props = {
   /** The text above the round link button: "注册" or "登录". */
@@ -52,7 +77,25 @@ export function LoginFrame({ linkLabel, onLink, children }: Props) {
   );
 }
 
+/** The rounded button at the right under the form: "登录" or "立即注册". */
+export function LoginFrameButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      style={styles.submit}
+      contentStyle={styles.submitContent}
+      labelStyle={styles.submitLabel}
+    >
+      {label}
+    </Button>
+  );
+}
+
 const styles = StyleSheet.create({
+  submit: { alignSelf: 'flex-end', marginTop: 24, borderRadius: 24 },
+  submitContent: { height: 46, paddingHorizontal: 22 },
+  submitLabel: { fontSize: 17, letterSpacing: 2 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center' },

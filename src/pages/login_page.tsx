@@ -1,14 +1,19 @@
 import { useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { loginWithCode, loginWithPassword } from '../api';
 import { showAgreementDialog } from '../controls/agreement_dialog';
 import { AgreementRow } from '../controls/agreement_row';
 import { FormTextField } from '../controls/form_text_field';
 import { closeAllLoading, showLoading } from '../controls/loading';
-import { LoginFrame } from '../controls/login_frame';
+import {
+  LoginFrame,
+  LoginFrameButton,
+  PASSWORD_FIELD,
+  PHONE_FIELD,
+  SMS_CODE_FIELD,
+} from '../controls/login_frame';
 import { SmsCodeButton } from '../controls/sms_code_button';
 import { showCenterToast, showToast } from '../controls/toast';
 import { useSmsCountdown } from '../controls/use_sms_countdown';
@@ -18,7 +23,6 @@ import { Application } from '../router/application';
 import { Routers } from '../router/routers';
 import { PRIMARY_COLOR } from '../theme';
 import { KEY_PHONE, SpHelper } from '../utils/sp_helper';
-import { Validator } from '../utils/validator';
 
 type LoginForm = { phone: string; password: string; code: string };
 
@@ -100,45 +104,33 @@ export function LoginPage() {
       <FormTextField
         control={control}
         name="phone"
-        label="请输入手机号码"
-        maxLength={11}
-        keyboardType="phone-pad"
+        {...PHONE_FIELD}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => _focusNode.current?.focus()}
         onEdit={(text) => (_phone.current = text)}
-        check={(text) => Validator.isPhone(text) || '请输入正确的手机号码'}
       />
       {_loginType === 0 ? (
         <FormTextField
           key="password"
           control={control}
           name="password"
-          label="请输入密码"
-          maxLength={16}
-          secureTextEntry
-          // Default keyboard: Android's visible-password one would show the hidden text.
+          {...PASSWORD_FIELD}
           returnKeyType="done"
           shouldUnregister
           inputRef={_focusNode}
           onSubmitEditing={() => void _toLogin()}
-          check={(text) =>
-            Validator.isLoginPassword(text) || '请输入6~16的字母、数字组合(同时包含)的密码'
-          }
         />
       ) : (
         <FormTextField
           key="code"
           control={control}
           name="code"
-          label="短信验证码"
-          maxLength={6}
-          keyboardType="number-pad"
+          {...SMS_CODE_FIELD}
           returnKeyType="done"
           shouldUnregister
           inputRef={_focusNode}
           onSubmitEditing={() => void _toLogin()}
-          check={(text) => text.length === 6 || '请输入6位数的短信验证码'}
           trailing={
             <SmsCodeButton
               countdown={_countdown}
@@ -152,15 +144,7 @@ export function LoginPage() {
         onChange={setIsAgree}
         onOpenAgreement={() => Application.router.navigateTo(Routers.agreementPage)}
       />
-      <Button
-        mode="contained"
-        onPress={() => void _toLogin()}
-        style={styles.submit}
-        contentStyle={styles.submitContent}
-        labelStyle={styles.submitLabel}
-      >
-        登录
-      </Button>
+      <LoginFrameButton label="登录" onPress={() => void _toLogin()} />
     </View>
   );
 
@@ -178,7 +162,4 @@ const styles = StyleSheet.create({
   tabTextSelected: { color: PRIMARY_COLOR, fontWeight: 'bold' },
   tabIndicator: { height: 3, borderRadius: 2, marginTop: 6, backgroundColor: 'transparent' },
   tabIndicatorSelected: { backgroundColor: PRIMARY_COLOR },
-  submit: { alignSelf: 'flex-end', marginTop: 24, borderRadius: 24 },
-  submitContent: { height: 46, paddingHorizontal: 22 },
-  submitLabel: { fontSize: 17, letterSpacing: 2 },
 });

@@ -1,18 +1,22 @@
 import { useRef } from 'react';
 import { useForm } from 'react-hook-form';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button } from 'react-native-paper';
+import { View, type TextInput as NativeTextInput } from 'react-native';
 
 import { register } from '../api';
 import { FormTextField } from '../controls/form_text_field';
 import { closeAllLoading, showLoading } from '../controls/loading';
-import { LoginFrame } from '../controls/login_frame';
+import {
+  LoginFrame,
+  LoginFrameButton,
+  PASSWORD_FIELD,
+  PHONE_FIELD,
+  SMS_CODE_FIELD,
+} from '../controls/login_frame';
 import { SmsCodeButton } from '../controls/sms_code_button';
 import { showToast } from '../controls/toast';
 import { useSmsCountdown } from '../controls/use_sms_countdown';
 import { Application } from '../router/application';
 import { Routers } from '../router/routers';
-import { Validator } from '../utils/validator';
 
 type RegisterForm = { phone: string; pwd: string; pwd2: string; code: string };
 
@@ -67,36 +71,26 @@ export function RegisterPage() {
       <FormTextField
         control={control}
         name="phone"
-        label="请输入手机号码"
-        maxLength={11}
-        keyboardType="phone-pad"
+        {...PHONE_FIELD}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => _pwdFocus.current?.focus()}
         onEdit={(text) => (_phone.current = text)}
-        check={(text) => Validator.isPhone(text) || '请输入正确的手机号码'}
       />
       <FormTextField
         control={control}
         name="pwd"
-        label="请输入密码"
-        maxLength={16}
-        secureTextEntry
-        // Default keyboard: Android's visible-password one would show the hidden text.
+        {...PASSWORD_FIELD}
         returnKeyType="next"
         submitBehavior="submit"
         inputRef={_pwdFocus}
         onSubmitEditing={() => _pwd2Focus.current?.focus()}
-        check={(text) =>
-          Validator.isLoginPassword(text) || '请输入6~16的字母、数字组合(同时包含)的密码'
-        }
       />
       <FormTextField
         control={control}
         name="pwd2"
+        {...PASSWORD_FIELD}
         label="请再次输入密码"
-        maxLength={16}
-        secureTextEntry
         returnKeyType="next"
         submitBehavior="submit"
         inputRef={_pwd2Focus}
@@ -106,13 +100,10 @@ export function RegisterPage() {
       <FormTextField
         control={control}
         name="code"
-        label="短信验证码"
-        maxLength={6}
-        keyboardType="number-pad"
+        {...SMS_CODE_FIELD}
         returnKeyType="done"
         inputRef={_codeFocus}
         onSubmitEditing={() => void _toRegister()}
-        check={(text) => text.length === 6 || '请输入6位数的短信验证码'}
         trailing={
           <SmsCodeButton
             countdown={_countdown}
@@ -120,15 +111,7 @@ export function RegisterPage() {
           />
         }
       />
-      <Button
-        mode="contained"
-        onPress={() => void _toRegister()}
-        style={styles.submit}
-        contentStyle={styles.submitContent}
-        labelStyle={styles.submitLabel}
-      >
-        立即注册
-      </Button>
+      <LoginFrameButton label="立即注册" onPress={() => void _toRegister()} />
     </View>
   );
 
@@ -138,9 +121,3 @@ export function RegisterPage() {
     </LoginFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  submit: { alignSelf: 'flex-end', marginTop: 24, borderRadius: 24 },
-  submitContent: { height: 46, paddingHorizontal: 22 },
-  submitLabel: { fontSize: 17, letterSpacing: 2 },
-});

@@ -7,8 +7,16 @@ import { isAllowedWebViewUrl } from './webview_scope';
 
 type Props = { title: string; url: string };
 
-// Links the page follows load in this same view; nothing is handed to another app or window.
-const stayInside = () => true;
+const WEB_PAGE = /^(https?:|about:blank$)/i;
+
+/**
+ * Links the page follows load in this same view. The view would hand a link outside its origin
+ * list (an app scheme, tel:) to another app, so the list admits everything and a page-level link
+ * that is no web page is simply not followed.
+ */
+export function stayInside(request: { url: string; isTopFrame?: boolean }): boolean {
+  return request.isTopFrame === false || WEB_PAGE.test(request.url);
+}
 
 /** A titled screen showing one page of the map site; back closes the screen, not the history. */
 export function WebViewPage({ title, url }: Props) {
@@ -28,6 +36,7 @@ export function WebViewPage({ title, url }: Props) {
           allowsBackForwardNavigationGestures={false}
           webviewDebuggingEnabled={false}
           setSupportMultipleWindows={false}
+          originWhitelist={['*']}
           onShouldStartLoadWithRequest={stayInside}
         />
       ) : (

@@ -169,6 +169,18 @@ describe('submit', () => {
     expect(screen.queryByLabelText('图片1')).toBeNull();
   });
 
+  it('sends once for a double tap', async () => {
+    await renderPage();
+    await attach('拍照');
+    await type('详细地址', 'a');
+    await type('问题描述', 'b');
+    await act(async () => {
+      fireEvent.press(screen.getByText('提交'));
+      fireEvent.press(screen.getByText('提交'));
+    });
+    expect(mockSubmit).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, ApiResult<void>, string]>([
     ['refused', { kind: 'refusal', message: '内容不合规' }, '内容不合规'],
     ['failed', { kind: 'error', error: new Error('offline') }, '提交失败'],

@@ -148,7 +148,10 @@ export function CxsPage() {
     }
   };
 
+  // The overlay only swallows taps once drawn; a double tap must not send twice before that.
+  const submitting = useRef(false);
   const _submit = () => {
+    if (submitting.current) return;
     if (fileList.length === 0) {
       showCenterToast('请上传文件');
       return;
@@ -158,7 +161,10 @@ export function CxsPage() {
       showCenterToast('有文件上传失败，请点击重新上传');
       return;
     }
-    void handleSubmit(_send)();
+    submitting.current = true;
+    void handleSubmit(_send)().finally(() => {
+      submitting.current = false;
+    });
   };
 
   const typeAnchor = useRef<View>(null);

@@ -16,7 +16,10 @@ export type BackendDeps = {
   reports: Reports;
   publicDir: string;
   corsOrigins: string[];
+  /** Error lines. */
   log: LogWriter | null;
+  /** One line per request; null when the access log is off. */
+  accessLog: LogWriter | null;
 };
 
 const REPORT_PARAMS = [
@@ -42,7 +45,7 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const write = deps.log;
   addCors(app, deps.corsOrigins);
-  if (write) addAccessLog(app, 'backend', write);
+  if (deps.accessLog) addAccessLog(app, 'backend', deps.accessLog);
 
   app.setErrorHandler((error, request, reply) => {
     if (write) logError(write, 'backend', request.url, error);

@@ -24,7 +24,10 @@ export type FileServerDeps = {
   /** Base of the addresses handed out; read at request time because the port may be known late. */
   publicFileUrl: () => string;
   corsOrigins: string[];
+  /** Error lines. */
   log: LogWriter | null;
+  /** One line per request; null when the access log is off. */
+  accessLog: LogWriter | null;
 };
 
 export const UPLOAD_PATH = '/rest/appCaseController';
@@ -60,7 +63,7 @@ export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstanc
       parts: 12,
     },
   });
-  if (write) addAccessLog(app, 'files', write);
+  if (deps.accessLog) addAccessLog(app, 'files', deps.accessLog);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     if (write) logError(write, 'files', request.url, error);

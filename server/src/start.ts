@@ -60,6 +60,7 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
   const now = opts.now ?? Date.now;
   const quiet = opts.quiet ?? false;
   const log = quiet ? null : (opts.log ?? createBufferedStdout());
+  const accessLog = config.accessLog ? log : null;
   const corsOrigins = opts.corsOrigins ?? config.corsOrigins;
 
   const db = openDatabase(dataDir);
@@ -77,6 +78,7 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
     publicDir: opts.publicDir ?? DEFAULT_PUBLIC_DIR,
     corsOrigins,
     log,
+    accessLog,
   });
   const files = await buildFileApp({
     uploadsDir: uploadsDir(dataDir),
@@ -88,6 +90,7 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
     publicFileUrl: () => configuredFileUrl || fileUrl,
     corsOrigins,
     log,
+    accessLog,
   });
 
   const close = async () => {

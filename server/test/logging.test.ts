@@ -38,3 +38,26 @@ test('no access log line holds a token, password or code', async () => {
     consoleLog.mockRestore();
   }
 });
+
+test('ACCESS_LOG=0 turns the access log off but keeps error lines', async () => {
+  const lines: string[] = [];
+  process.env.ACCESS_LOG = '0';
+  const h = await startHarness({
+    quiet: false,
+    log: (line) => lines.push(line),
+    smsSender: async () => {
+      throw new Error('gateway down');
+    },
+  });
+  try {
+    await h.get('/user/heartbeat', [['token', 'abc']]);
+    await h.get('/user/phoneCode', [['phone', '13800000031']]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /^\[sms\] error on \/user\/phoneCode\?phone=13800000031: Error: gateway down/,
+    );
+  } finally {
+    delete process.env.ACCESS_LOG;
+    await h.close();
+  }
+});

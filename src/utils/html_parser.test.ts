@@ -13,6 +13,11 @@ describe('parseHtml', () => {
     ['nested inline', '<p>a<strong>b<em>c</em></strong></p>', 'p("a" strong("b" em("c")))'],
     ['an unclosed paragraph ended by the next', '<p>one<p>two', 'p("one") p("two")'],
     ['list items without end tags', '<ul><li>a<li>b</ul>', 'ul(li("a") li("b"))'],
+    [
+      'nested list items without end tags',
+      '<ul><li>a<ul><li>b<li>c</ul><li>d</ul>',
+      'ul(li("a" ul(li("b") li("c"))) li("d"))',
+    ],
     ['a stray end tag', 'a</span>b', '"a" "b"'],
     ['void and self-closed tags', 'a<br>b<img src="x"/>c', '"a" br() "b" img() "c"'],
     ['comments and scripts', 'a<!-- x --><script>alert(1)</script><style>p{}</style>b', '"a" "b"'],

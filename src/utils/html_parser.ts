@@ -123,11 +123,10 @@ export function parseHtml(html: string): HtmlNode[] {
     }
     if (CLOSES_PARAGRAPH.has(tag) && stack.some((el) => el.tag === 'p')) closeTag('p');
     if (tag === 'li') {
-      const openItem = stack.findIndex((el) => el.tag === 'li');
-      const openList = Math.max(
-        stack.map((el) => el.tag).lastIndexOf('ul'),
-        stack.map((el) => el.tag).lastIndexOf('ol'),
-      );
+      // A new item ends the open item of the innermost list, not one of an outer list.
+      const tags = stack.map((el) => el.tag);
+      const openItem = tags.lastIndexOf('li');
+      const openList = Math.max(tags.lastIndexOf('ul'), tags.lastIndexOf('ol'));
       if (openItem > openList && openItem > 0) stack.length = openItem;
     }
     const element: HtmlElement = {

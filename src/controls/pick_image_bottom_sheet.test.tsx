@@ -115,6 +115,8 @@ describe('pick and upload outcomes', () => {
     const result: PickedFileResult = onPick.mock.calls[0][0];
     expect(result).toMatchObject({ type: 0, file: photo, url });
     expect(toastText()).toBe(toast);
+    // unlike the report form's, the upload's toasts sit low on the screen
+    if (toast) expect(useOverlayStore.getState().toast?.position).toBe('bottom');
     expect(mockUpload.mock.calls[0][0]).toMatchObject({
       formId: result.id,
       type: 'image',

@@ -34,8 +34,11 @@ const mockPickVideo = pickVideo as jest.MockedFunction<typeof pickVideo>;
 let uploads = 0;
 const uploaded = (): ApiResult<string> => ({ kind: 'success', value: `http://f/${++uploads}` });
 
-function toastText() {
-  return useOverlayStore.getState().toast?.text ?? null;
+/** The form's own toasts all sit in the middle of the screen. */
+function centredToastText() {
+  const toast = useOverlayStore.getState().toast;
+  if (toast) expect(toast.position).toBe('center');
+  return toast?.text ?? null;
 }
 
 async function renderPage() {
@@ -66,6 +69,8 @@ async function type(label: string, text: string) {
     fireEvent.changeText(screen.getByLabelText(label), text);
   });
 }
+
+afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -111,7 +116,7 @@ describe('rows', () => {
     mockTypes.mockResolvedValue(outcome);
     await renderPage();
     expect(screen.getByText('请选择举报类型')).toBeTruthy();
-    expect(toastText()).toBe('获取类型失败！');
+    expect(centredToastText()).toBe('获取类型失败！');
   });
 });
 
@@ -119,7 +124,7 @@ describe('submit', () => {
   it('checks media before the fields, then the fields; spaces pass', async () => {
     await renderPage();
     await press('提交');
-    expect(toastText()).toBe('请上传文件');
+    expect(centredToastText()).toBe('请上传文件');
     expect(screen.queryByText('请填写详细地址')).toBeNull();
 
     await attach('拍照');
@@ -137,6 +142,7 @@ describe('submit', () => {
   });
 
   it('sends the parameters, counts the report and resets the form', async () => {
+    jest.useFakeTimers();
     await renderPage();
     await act(async () =>
       UserProvider.getState().setLocation({ address: 'GPS地', latitude: 1.5, longitude: 2 }),
@@ -162,7 +168,12 @@ describe('submit', () => {
       video: 'http://f/2',
       majorClass: '道路破损',
     });
-    expect(toastText()).toBe('提交成功');
+    expect(centredToastText()).toBe('提交成功');
+    // shown for 4 s, not the usual 2
+    await act(async () => jest.advanceTimersByTime(3900));
+    expect(centredToastText()).toBe('提交成功');
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(centredToastText()).toBeNull();
     expect(UserProvider.getState().reportCount).toBe(3);
     expect(useOverlayStore.getState().loadingCount).toBe(0);
     expect(screen.getByText('0/120')).toBeTruthy();
@@ -191,7 +202,7 @@ describe('submit', () => {
     await type('详细地址', 'a');
     await type('问题描述', 'b');
     await press('提交');
-    expect(toastText()).toBe(toast);
+    expect(centredToastText()).toBe(toast);
     expect(useOverlayStore.getState().loadingCount).toBe(0);
     expect(screen.getByLabelText('图片1')).toBeTruthy();
     expect(screen.getByText('1/210')).toBeTruthy();
@@ -206,7 +217,7 @@ describe('media tiles', () => {
     await type('详细地址', 'a');
     await type('问题描述', 'b');
     await press('提交');
-    expect(toastText()).toBe('有文件上传失败，请点击重新上传');
+    expect(centredToastText()).toBe('有文件上传失败，请点击重新上传');
     expect(mockSubmit).not.toHaveBeenCalled();
 
     const failedTile = screen.getByLabelText('图片1，上传失败，点击重新上传');
@@ -230,7 +241,7 @@ describe('media tiles', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('添加文件'));
     });
-    expect(toastText()).toBe('最多只能上传9张图片');
+    expect(centredToastText()).toBe('最多只能上传9张图片');
     expect(screen.queryByText('录像')).toBeNull();
   });
 

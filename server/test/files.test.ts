@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { databasePath } from '../src/db';
 import { STORED_NAME, uploadsDir } from '../src/uploads';
@@ -123,6 +124,30 @@ describe('upload', () => {
     expect(await upload(parts)).toEqual({ code: 0, msg: message });
     expect(storedFiles()).toEqual([]);
   });
+});
+
+async function waitUntil(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+test('an upload cut off by the client leaves no file behind', async () => {
+  const { hostname, port } = new URL(h.uploadUrl);
+  const socket = net.connect(Number(port), hostname);
+  await new Promise((resolve) => socket.once('connect', resolve));
+  const boundary = 'cutboundary';
+  socket.write(
+    `POST /rest/appCaseController?uploadFile HTTP/1.1\r\nHost: x\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 100000\r\n\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\nimage\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`,
+  );
+  socket.write(fileOf(PNG, 30_000));
+  // The partial file is on disk while the body streams in.
+  await waitUntil(() => storedFiles().length > 0);
+  expect(storedFiles()).toHaveLength(1);
+  socket.destroy();
+  await waitUntil(() => storedFiles().length === 0);
+  expect(storedFiles()).toEqual([]);
 });
 
 function rawGet(base: string, rawPath: string, headers: Record<string, string> = {}) {

@@ -5,6 +5,8 @@ import { HtmlView } from './html_view';
 
 jest.mock('../platform/url_launcher', () => ({ openURL: jest.fn(async () => {}) }));
 
+beforeEach(() => jest.clearAllMocks());
+
 const base = { fontSize: 14, lineHeight: 22.4, color: '#000000' };
 const resolveUrl = (address: string) =>
   address.startsWith('/') ? `http://host${address}` : address;
@@ -42,6 +44,23 @@ describe('HtmlView', () => {
     expect(image.props.style).toMatchObject({ width: 300, height: 300 / (960 / 540) });
     expect(screen.getByText('前')).toBeTruthy();
     expect(screen.getByText('后')).toBeTruthy();
+  });
+
+  it('keeps a picture wrapped in a link, which opens the link', async () => {
+    await render(
+      <HtmlView
+        html={
+          '<p><a href="/public/big.jpg"><img src="/public/a.jpg" alt="全景" width="4" height="3"></a></p><strong><p>加粗段落</p></strong>'
+        }
+        contentWidth={300}
+        baseStyle={base}
+        resolveUrl={resolveUrl}
+      />,
+    );
+    expect(screen.getByLabelText('全景').props.source).toEqual({ uri: 'http://host/public/a.jpg' });
+    fireEvent.press(screen.getByRole('link'));
+    expect(openURL).toHaveBeenCalledWith('http://host/public/big.jpg');
+    expect(screen.getByText('加粗段落')).toBeTruthy();
   });
 
   it('numbers ordered list items', async () => {

@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { openURL } from '../platform/url_launcher';
 import { PRIMARY_COLOR } from '../theme';
@@ -87,6 +87,48 @@ function isBlock(node: HtmlNode): node is HtmlElement {
   return node.kind === 'element' && BLOCK_TAGS.has(node.tag);
 }
 
+/** An inline element wrapping a block (a linked picture) must be laid out as a block itself. */
+function holdsBlock(node: HtmlNode): node is HtmlElement {
+  return (
+    node.kind === 'element' && node.children.some((child) => isBlock(child) || holdsBlock(child))
+  );
+}
+
+function openLink(href: string | undefined, ctx: Context): (() => void) | undefined {
+  if (!href) return undefined;
+  const address = ctx.resolveUrl(href);
+  return () => {
+    openURL(address).catch((error: unknown) =>
+      console.log(`link not opened: ${address}: ${String(error)}`),
+    );
+  };
+}
+
+/** The text style an inline tag adds to its content. */
+function inlineStyle(tag: string, ctx: Context): TextStyle | undefined {
+  switch (tag) {
+    case 'a':
+      return styles.link;
+    case 'strong':
+    case 'b':
+      return styles.bold;
+    case 'em':
+    case 'i':
+      return styles.italic;
+    case 'u':
+      return styles.underline;
+    case 's':
+    case 'del':
+      return styles.strike;
+    case 'code':
+      return styles.code;
+    case 'small':
+      return { fontSize: ctx.fontSize * 0.83 };
+    default:
+      return undefined;
+  }
+}
+
 /** Children as a column: runs of inline content become one text each, blocks stand alone. */
 function renderBlocks(nodes: HtmlNode[], ctx: Context, keyPrefix: string): ReactNode[] {
   const out: ReactNode[] = [];
@@ -98,7 +140,7 @@ function renderBlocks(nodes: HtmlNode[], ctx: Context, keyPrefix: string): React
     run = [];
   };
   for (const node of nodes) {
-    if (isBlock(node)) {
+    if (isBlock(node) || holdsBlock(node)) {
       flush();
       out.push(renderBlock(node, ctx, `${keyPrefix}.${out.length}`));
     } else {
@@ -127,34 +169,8 @@ function renderInline(nodes: HtmlNode[], ctx: Context, keyPrefix: string): Piece
     if (node.kind === 'text') return node.text;
     if (node.tag === 'br') return '\n';
     const children = renderInline(node.children, ctx, key);
-    switch (node.tag) {
-      case 'a': {
-        const href = node.attrs.href;
-        return {
-          key,
-          style: styles.link,
-          onPress: href ? () => void openURL(ctx.resolveUrl(href)).catch(() => {}) : undefined,
-          children,
-        };
-      }
-      case 'strong':
-      case 'b':
-        return { key, style: styles.bold, children };
-      case 'em':
-      case 'i':
-        return { key, style: styles.italic, children };
-      case 'u':
-        return { key, style: styles.underline, children };
-      case 's':
-      case 'del':
-        return { key, style: styles.strike, children };
-      case 'code':
-        return { key, style: styles.code, children };
-      case 'small':
-        return { key, style: { fontSize: ctx.fontSize * 0.83 }, children };
-      default:
-        return { key, children };
-    }
+    const onPress = node.tag === 'a' ? openLink(node.attrs.href, ctx) : undefined;
+    return { key, style: inlineStyle(node.tag, ctx), onPress, children };
   });
 }
 
@@ -286,8 +302,18 @@ function renderBlock(node: HtmlElement, ctx: Context, key: string): ReactNode {
           {inner({ preformatted: true, textStyle: { ...ctx.textStyle, fontFamily: 'monospace' } })}
         </View>
       );
-    default:
-      return <View key={key}>{inner()}</View>;
+    default: {
+      const style = inlineStyle(node.tag, ctx);
+      const content = inner(style ? { textStyle: { ...ctx.textStyle, ...style } } : {});
+      const onPress = node.tag === 'a' ? openLink(node.attrs.href, ctx) : undefined;
+      return onPress ? (
+        <Pressable key={key} accessibilityRole="link" onPress={onPress}>
+          {content}
+        </Pressable>
+      ) : (
+        <View key={key}>{content}</View>
+      );
+    }
   }
 }
 

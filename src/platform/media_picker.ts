@@ -3,12 +3,15 @@
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { lastPathComponent } from '../api/upload';
 import { fitScale, type MediaSource, type PhotoOptions, type PickedMedia } from './media_common';
 
 export type { MediaSource, PhotoOptions, PickedMedia } from './media_common';
 
-function lastComponent(uri: string): string {
-  return uri.slice(uri.lastIndexOf('/') + 1) || 'file';
+/** The file goes up under the last component of its path, as it is stored on the phone. */
+function picked(uri: string): PickedMedia {
+  const name = lastPathComponent(uri);
+  return { uri, name, upload: { uri, name } };
 }
 
 async function launch(
@@ -59,15 +62,11 @@ export async function pickPhoto({
 }: PhotoOptions): Promise<PickedMedia | null> {
   const asset = await launch(source, 'images');
   if (!asset) return null;
-  const uri = await scaleDown(asset, maxWidth, maxHeight);
-  const name = lastComponent(uri);
-  return { uri, name, upload: { uri, name } };
+  return picked(await scaleDown(asset, maxWidth, maxHeight));
 }
 
 /** A video from the rear camera or the gallery, with no length limit; null when cancelled. */
 export async function pickVideo({ source }: { source: MediaSource }): Promise<PickedMedia | null> {
   const asset = await launch(source, 'videos');
-  if (!asset) return null;
-  const name = asset.fileName ?? lastComponent(asset.uri);
-  return { uri: asset.uri, name, upload: { uri: asset.uri, name } };
+  return asset ? picked(asset.uri) : null;
 }

@@ -198,8 +198,34 @@ describe('MyPage', () => {
     expect(mockCancel).toHaveBeenCalledTimes(1);
     expect(mockCancel).toHaveBeenCalledWith('tk');
     expect(UserProvider.getState().user).toBeNull();
+    expect(UserProvider.getState().reportCount).toBe(0);
     await act(async () => {});
     expect(disk.has(KEY_USER_INFO)).toBe(false);
     expect(disk.get(KEY_PHONE)).toBe('13800001234');
+  });
+
+  it('ignores an avatar reply or a count that arrives after logout', async () => {
+    mockUpload.mockResolvedValue({ kind: 'success', value: 'http://f/me.jpg' });
+    let answerCount!: () => void;
+    mockTotal.mockReturnValue(
+      new Promise((resolve) => (answerCount = () => resolve({ kind: 'success', value: 7 }))),
+    );
+    let answerUpdate!: () => void;
+    mockUpdate.mockReturnValue(
+      new Promise(
+        (resolve) => (answerUpdate = () => resolve({ kind: 'success', value: undefined })),
+      ),
+    );
+    await renderPage();
+    await changeAvatar();
+    await press('退出登录');
+    await press('确定');
+    await act(async () => {
+      answerUpdate();
+      answerCount();
+    });
+    expect(UserProvider.getState().user).toBeNull();
+    expect(UserProvider.getState().reportCount).toBe(0);
+    expect(disk.has(KEY_USER_INFO)).toBe(false);
   });
 });

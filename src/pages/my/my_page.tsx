@@ -51,7 +51,14 @@ function _logout() {
   Application.router.navigateTo(Routers.loginPage, { clearStack: true });
   if (user) void cancelLogin(user.token);
   UserProvider.getState().setUser(null);
+  // the count belongs to the user who left, not to the next one
+  UserProvider.getState().setReportCount(0);
   void SpHelper.putString(KEY_USER_INFO, null);
+}
+
+/** A reply that arrives after logout (or another login) must not touch the new state. */
+function isCurrentLogin(user: UserModel): boolean {
+  return UserProvider.getState().user?.token === user.token;
 }
 
 /** The profile tab: header, statistics, menu. */
@@ -63,7 +70,9 @@ export function MyPage() {
     const user = UserProvider.getState().user;
     if (!user) return;
     void getReportTotal(user.token, 1).then((outcome) => {
-      if (outcome.kind === 'success') UserProvider.getState().setReportCount(outcome.value);
+      if (outcome.kind === 'success' && isCurrentLogin(user)) {
+        UserProvider.getState().setReportCount(outcome.value);
+      }
     });
   }, []);
 
@@ -76,6 +85,7 @@ export function MyPage() {
       return;
     }
     const outcome = await updateAvatar(user.token, result.url);
+    if (!isCurrentLogin(user)) return;
     if (outcome.kind === 'error') {
       console.log(`avatar update failed: ${String(outcome.error)}`);
       showCenterToast('上传头像失败');

@@ -81,6 +81,41 @@ test.describe('home tab', () => {
     await expect(page.getByText('新闻咨询', { exact: true })).toBeVisible();
   });
 
+  test('the banner wraps both ways and its dots follow', async ({ page, request, backendUrl }) => {
+    await openHomeTab(page, request, backendUrl);
+    const first = page.getByLabel('轮播图1', { exact: true });
+    const width = (await first.boundingBox())!.width;
+    // Which picture fills the banner, and which of the three dots is white.
+    const shown = () =>
+      page.evaluate((w) => {
+        const labelled = [...document.querySelectorAll('[aria-label^="轮播图"]')];
+        const inView = labelled.find((n) => Math.abs(n.getBoundingClientRect().left) < w / 2);
+        const dots = [...document.querySelectorAll('[data-testid="banner-dot"]')];
+        const on = dots.findIndex(
+          (d) => getComputedStyle(d).backgroundColor === 'rgb(255, 255, 255)',
+        );
+        return `${inView?.getAttribute('aria-label') ?? '-'} dot${on + 1}`;
+      }, width);
+    await expect.poll(shown).toBe('轮播图1 dot1');
+    // A swipe of one picture on the banner's scroller.
+    const swipe = (by: number) =>
+      first.evaluate((node, dx) => {
+        let el: HTMLElement | null = node as HTMLElement;
+        while (el && el.scrollWidth <= el.clientWidth) el = el.parentElement;
+        el?.scrollBy({ left: dx, behavior: 'instant' });
+      }, by);
+
+    await swipe(-width);
+    await expect.poll(shown).toBe('轮播图3 dot3');
+    await swipe(width);
+    await expect.poll(shown).toBe('轮播图1 dot1');
+    await swipe(width);
+    await swipe(width);
+    await expect.poll(shown).toBe('轮播图3 dot3');
+    await swipe(width);
+    await expect.poll(shown).toBe('轮播图1 dot1');
+  });
+
   test('a news row opens its article with the heading lines and the HTML body', async ({
     page,
     request,

@@ -211,7 +211,11 @@ function Banner() {
       />
       <View style={styles.dots} pointerEvents="none">
         {_bannerList.map((_, index) => (
-          <View key={index} style={[styles.dot, index === picture && styles.dotOn]} />
+          <View
+            key={index}
+            testID="banner-dot"
+            style={[styles.dot, index === picture && styles.dotOn]}
+          />
         ))}
       </View>
     </View>

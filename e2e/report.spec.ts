@@ -102,6 +102,8 @@ test.describe('reporting', () => {
     await expect(page.getByText('提交成功', { exact: true })).toBeVisible();
     await expect(page.getByText('0/120')).toBeVisible();
     await expect(page.getByLabel('图片1', { exact: true })).toHaveCount(0);
+    // the fresh form preselects the first type again
+    await expect(page.getByText('市政道路', { exact: true })).toBeVisible();
 
     expect([...params.keys()]).toEqual([
       'token',
@@ -285,13 +287,26 @@ test.describe('profile', () => {
     page,
     privateServers,
   }) => {
-    const { phone } = await seedLogin(page, privateServers);
+    const { phone, token } = await seedLogin(page, privateServers);
     await openProfile(page);
+    const cancellations: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/user/Cancellation')) cancellations.push(r.url());
+    });
     await page.getByText('退出登录', { exact: true }).click();
     await expect(page.getByText('确定要退出登录吗？')).toBeVisible();
     await button(page, '确定').click();
     const phoneField = page.getByLabel('请输入手机号码', { exact: true });
     await expect(phoneField).toHaveValue(phone);
+    await expect.poll(() => cancellations.length).toBe(1);
+    expect(new URL(cancellations[0]).searchParams.get('token')).toBe(token);
+    // the old token no longer logs in
+    await expect
+      .poll(async () => {
+        const reply = await getJson(`${privateServers.backendUrl}/user/heartbeat?token=${token}`);
+        return String(reply.state);
+      })
+      .not.toBe('1');
 
     await page.reload();
     await page.getByText('跳过', { exact: true }).click();

@@ -6,7 +6,6 @@ const stroke = (color, width = 6) =>
   `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
 
 const glyphs = {
-  ic_back: g(`<path d="M58 36 L16 36 M34 17 L15 36 L34 55" ${stroke(C.ink)}/>`),
   ic_arrow_down: g(`<path d="M36 14 L36 56 M18 39 L36 57 L54 39" ${stroke('#FFFFFF', 7)}/>`),
   ic_chevron_right: g(`<path d="M27 15 L48 36 L27 57" ${stroke('#C8C8C8', 6)}/>`),
   ic_plus: g(`<path d="M36 12 L36 60 M12 36 L60 36" ${stroke('#9E9E9E', 5)}/>`),

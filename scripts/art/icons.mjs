@@ -206,17 +206,6 @@ const myIcons = {
     `<path d="M22 20 A13 13 0 1 0 38 20" fill="none" stroke="#FFFFFF" stroke-width="4.5" stroke-linecap="round"/>
     <path d="M30 13 L30 30" stroke="#FFFFFF" stroke-width="4.5" stroke-linecap="round"/>`,
   ),
-  points: tile(
-    '#FFC43D',
-    `<circle cx="30" cy="30" r="17" fill="#FFFFFF"/>
-    <path d="M30 19 L33.2 26 L40.6 26.6 L35 31.6 L36.7 39 L30 35 L23.3 39 L25 31.6 L19.4 26.6 L26.8 26 Z" fill="#FFC43D"/>`,
-  ),
-  reward: tile(
-    '#FF5E57',
-    `<rect x="16" y="11" width="28" height="38" rx="5" fill="#FFFFFF"/><path d="M16 20 Q30 30 44 20" fill="none" stroke="#FF5E57" stroke-width="3"/>
-    <circle cx="30" cy="25" r="5" fill="#FFC43D"/>
-    ${text(30, 44, '¥', { size: 14, weight: 700, fill: '#FF5E57', anchor: 'middle' })}`,
-  ),
 };
 
 function defaultAvatar() {
@@ -282,7 +271,5 @@ export function iconJobs() {
   for (const key of ['notice', 'policy', 'card', 'quit']) {
     jobs.push({ out: `assets/icon_my_${key}.png`, w: 60, h: 60, svg: myIcons[key], colors: 48 });
   }
-  jobs.push({ out: 'assets/icon_my_points.png', w: 60, h: 60, svg: myIcons.points, colors: 48 });
-  jobs.push({ out: 'assets/icon_my_reward.png', w: 60, h: 60, svg: myIcons.reward, colors: 48 });
   return jobs;
 }

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { Application } from './router/application';
 import { createRouter, MyApp } from './main';
@@ -40,5 +41,27 @@ describe('MyApp', () => {
     });
     expect(routeNames()).toEqual(['/help']);
     expect(router.navigation.canGoBack()).toBe(false);
+  });
+
+  it("hands each navigation's transition to the stack screen it opens", async () => {
+    await render(<MyApp />);
+    const router = Application.router;
+    const slide = Platform.OS === 'ios' ? 'simple_push' : 'slide_from_right';
+    const cases = [
+      ['/login', { clearStack: true, transition: 'fadeIn' }, 'fade'],
+      ['/register', { replace: true, transition: 'slideFromRight' }, slide],
+      ['/agreement', {}, 'default'],
+    ] as const;
+    for (const [path, options, animation] of cases) {
+      await act(async () => {
+        router.navigateTo(path, options);
+      });
+      expect(router.navigation.getCurrentRoute()?.name).toBe(path);
+      expect(router.navigation.getCurrentOptions()).toMatchObject({
+        animation,
+        animationDuration: 250,
+        headerShown: false,
+      });
+    }
   });
 });

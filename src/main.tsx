@@ -37,7 +37,9 @@ const Stack = createNativeStackNavigator<ParamListBase>();
 const ANIMATIONS: Record<Transition, NativeStackNavigationOptions['animation']> = {
   standard: 'default',
   fadeIn: 'fade',
-  slideFromRight: 'slide_from_right',
+  // iOS plays 'slide_from_right' as its default push, whose length cannot be set; 'simple_push'
+  // slides in from the right and honours animationDuration.
+  slideFromRight: Platform.OS === 'ios' ? 'simple_push' : 'slide_from_right',
 };
 
 // Routes a link from outside may open on top of the home screen; the others need a login or

@@ -2,35 +2,11 @@ import type { Page, Route } from '@playwright/test';
 import path from 'node:path';
 
 import { countStoredReports, readLastStoredReport } from '../server/src/reports';
-import { expect, readSmsCode, test, uniquePhone, type ServerPair } from './support/fixtures';
+import { expect, test, type ServerPair } from './support/fixtures';
+import { seedLogin } from './support/session';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'photo.jpg');
 const FORCED = '您的账号在别处登录，或者登录信息失效，您被迫下线！';
-
-async function getJson(url: string): Promise<Record<string, unknown>> {
-  return JSON.parse(await (await fetch(url)).text()) as Record<string, unknown>;
-}
-
-/** An account made through the back end, its record stored where the app keeps it, resumed. */
-async function seedLogin(page: Page, pair: ServerPair): Promise<void> {
-  const phone = uniquePhone();
-  await getJson(`${pair.backendUrl}/user/phoneCode?phone=${phone}`);
-  const code = await readSmsCode(phone, { dataDir: pair.dataDir });
-  await getJson(`${pair.backendUrl}/user/register?Phone=${phone}&pwd=abc123&code=${code}`);
-  const reply = await getJson(`${pair.backendUrl}/user/login?LoginID=${phone}&Password=abc123`);
-  const { state: _state, count: _count, ...record } = reply;
-  await page.goto('/');
-  await page.evaluate(
-    ([info, phoneNumber]) => {
-      localStorage.setItem('key_user_info', info);
-      localStorage.setItem('key_phone', phoneNumber);
-    },
-    [JSON.stringify(record), phone],
-  );
-  await page.reload();
-  await page.getByText('跳过', { exact: true }).click();
-  await expect(page.getByLabel('我要举报')).toBeVisible();
-}
 
 function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });

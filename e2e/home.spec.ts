@@ -1,47 +1,17 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, readSmsCode, test, uniquePhone } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { seedLogin } from './support/session';
 
 const AMAP_WEB = 'https://m.amap.com';
-const USER_KEYS = [
-  'head',
-  'token',
-  'name',
-  'address',
-  'nickname',
-  'sex',
-  'phone',
-  'email',
-  'vx',
-  'idCard',
-  'status',
-];
 
 function carried(text: string): string {
   return encodeURIComponent(JSON.stringify(Array.from(Buffer.from(text, 'utf8'))));
 }
 
-/** A fresh account logged in through the back end, stored as the app stores it, then resumed. */
-async function openHomeTab(page: Page, request: APIRequestContext, backendUrl: string) {
-  const phone = uniquePhone();
-  const password = 'abc123';
-  await request.get(`${backendUrl}/user/phoneCode?phone=${phone}`);
-  const code = await readSmsCode(phone);
-  await request.get(`${backendUrl}/user/register?Phone=${phone}&pwd=${password}&code=${code}`);
-  const reply = JSON.parse(
-    await (
-      await request.get(`${backendUrl}/user/login?LoginID=${phone}&Password=${password}`)
-    ).text(),
-  ) as Record<string, unknown>;
-  const record = Object.fromEntries(USER_KEYS.map((key) => [key, reply[key] ?? null]));
-
-  await page.goto('/');
-  await page.evaluate(
-    (text) => localStorage.setItem('key_user_info', text),
-    JSON.stringify(record),
-  );
-  await page.reload();
-  await page.getByText('跳过', { exact: true }).click();
+/** A fresh account logged in through the back end and resumed into the home tab. */
+async function openHomeTab(page: Page, servers: { backendUrl: string; dataDir: string }) {
+  await seedLogin(page, servers);
   await expect(page.getByText('新闻咨询', { exact: true })).toBeVisible();
 }
 
@@ -55,10 +25,10 @@ test.describe('home tab', () => {
 
   test('shows three banners and the four shortcuts; "附近公厕" opens the map site search', async ({
     page,
-    request,
     backendUrl,
+    dataDir,
   }) => {
-    await openHomeTab(page, request, backendUrl);
+    await openHomeTab(page, { backendUrl, dataDir });
     // The copies that let the banner wrap are hidden from assistive technology and unlabelled.
     const banners = page.locator('[aria-label^="轮播图"]');
     await expect(banners).toHaveCount(3);
@@ -81,8 +51,8 @@ test.describe('home tab', () => {
     await expect(page.getByText('新闻咨询', { exact: true })).toBeVisible();
   });
 
-  test('the banner wraps both ways and its dots follow', async ({ page, request, backendUrl }) => {
-    await openHomeTab(page, request, backendUrl);
+  test('the banner wraps both ways and its dots follow', async ({ page, backendUrl, dataDir }) => {
+    await openHomeTab(page, { backendUrl, dataDir });
     const first = page.getByLabel('轮播图1', { exact: true });
     const width = (await first.boundingBox())!.width;
     // Which picture fills the banner, and which of the three dots is white.
@@ -118,10 +88,10 @@ test.describe('home tab', () => {
 
   test('a news row opens its article with the heading lines and the HTML body', async ({
     page,
-    request,
     backendUrl,
+    dataDir,
   }) => {
-    await openHomeTab(page, request, backendUrl);
+    await openHomeTab(page, { backendUrl, dataDir });
     const title = '城小哨正式上线试运行 市民随手拍可获现金奖励';
     await page.getByText(title, { exact: true }).click();
 

@@ -2,48 +2,11 @@ import type { Page } from '@playwright/test';
 import path from 'node:path';
 
 import { readLastStoredReport } from '../server/src/reports';
-import { expect, readSmsCode, test, uniquePhone, type ServerPair } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { getJson, seedLogin } from './support/session';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'photo.jpg');
 const VIDEO = path.join(__dirname, 'fixtures', 'clip.mp4');
-const PASSWORD = 'abc123';
-
-type Seeded = { phone: string; token: string };
-
-async function getJson(url: string): Promise<Record<string, unknown>> {
-  const response = await fetch(url);
-  return JSON.parse(await response.text()) as Record<string, unknown>;
-}
-
-/**
- * Registers and logs in through the back end's own requests, stores the record where the app
- * keeps it, and resumes that login through the guide's "跳过".
- */
-async function seedLogin(page: Page, pair: ServerPair): Promise<Seeded> {
-  const phone = uniquePhone();
-  await getJson(`${pair.backendUrl}/user/phoneCode?phone=${phone}`);
-  const code = await readSmsCode(phone, { dataDir: pair.dataDir });
-  await getJson(`${pair.backendUrl}/user/register?Phone=${phone}&pwd=${PASSWORD}&code=${code}`);
-  const reply = await getJson(
-    `${pair.backendUrl}/user/login?LoginID=${phone}&Password=${PASSWORD}`,
-  );
-  const keys = ['head', 'token', 'name', 'address', 'nickname', 'sex', 'phone', 'email', 'vx'];
-  const record = Object.fromEntries(
-    [...keys, 'idCard', 'status'].map((key) => [key, reply[key] ?? null]),
-  );
-  await page.goto('/');
-  await page.evaluate(
-    ([info, phoneNumber]) => {
-      localStorage.setItem('key_user_info', info);
-      localStorage.setItem('key_phone', phoneNumber);
-    },
-    [JSON.stringify(record), phone],
-  );
-  await page.reload();
-  await page.getByText('跳过', { exact: true }).click();
-  await expect(page.getByLabel('我要举报')).toBeVisible();
-  return { phone, token: String(reply.token) };
-}
 
 function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });

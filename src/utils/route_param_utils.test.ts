@@ -31,6 +31,8 @@ describe('RouteParamUtils', () => {
     ['a text element', '["a"]'],
     ['invalid UTF-8', '[255,254]'],
     ['a truncated sequence', '[229,133]'],
+    ['an overlong form', '[192,175]'],
+    ['an encoded surrogate', '[237,160,128]'],
   ])('refuses %s', (_case, value) => {
     expect(() => RouteParamUtils.cnParamsDecode(value)).toThrow();
   });

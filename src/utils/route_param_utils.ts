@@ -1,4 +1,5 @@
-import { decodeUtf8, encodeUtf8 } from './utf8';
+// Hermes has TextEncoder and Expo's runtime installs TextDecoder (browsers have both); they are
+// made at first use so that this module does not depend on the order in which globals arrive.
 
 /**
  * Carries any text inside one route query value as the JSON array of its UTF-8 bytes, so that
@@ -6,7 +7,7 @@ import { decodeUtf8, encodeUtf8 } from './utf8';
  */
 export class RouteParamUtils {
   static cnParamsEncode(text: string): string {
-    return JSON.stringify(Array.from(encodeUtf8(text)));
+    return JSON.stringify(Array.from(new TextEncoder().encode(text)));
   }
 
   /** Throws on a value that is not a JSON array of byte values, or not valid UTF-8. */
@@ -20,6 +21,6 @@ export class RouteParamUtils {
       }
       bytes[index] = item;
     });
-    return decodeUtf8(bytes, { fatal: true });
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   }
 }

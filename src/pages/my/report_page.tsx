@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { getReportPage } from '../../api';
@@ -75,7 +75,8 @@ function NoData() {
   );
 }
 
-function ReportCard({ report }: { report: ReportModel }) {
+// Cards already on screen stay as they are when a further page is appended.
+const ReportCard = memo(function ReportCard({ report }: { report: ReportModel }) {
   return (
     <View style={styles.card}>
       <View style={styles.cardHead}>
@@ -90,7 +91,7 @@ function ReportCard({ report }: { report: ReportModel }) {
       <Field label="描述：" value={report.citycaseDescription} />
     </View>
   );
-}
+});
 
 /** Grey label with its value beside it; a long value wraps under itself, right of the label. */
 function Field({ label, value }: { label: string; value: string | null }) {

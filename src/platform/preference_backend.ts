@@ -13,8 +13,13 @@ export function createPreferenceBackend(secureKeys: ReadonlySet<string>): Prefer
     async load(keys) {
       const plain = keys.filter((key) => !secureKeys.has(key));
       const secure = keys.filter((key) => secureKeys.has(key));
-      const values = new Map<string, string | null>(await AsyncStorage.multiGet(plain));
-      for (const key of secure) values.set(key, await SecureStore.getItemAsync(key));
+      // Both stores are read at once: the first screen waits for this.
+      const [plainPairs, secureValues] = await Promise.all([
+        AsyncStorage.multiGet(plain),
+        Promise.all(secure.map((key) => SecureStore.getItemAsync(key))),
+      ]);
+      const values = new Map<string, string | null>(plainPairs);
+      secure.forEach((key, index) => values.set(key, secureValues[index]));
       return values;
     },
     async save(key, value) {

@@ -1,3 +1,7 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { Text, View } from 'react-native';
+
 import { UserModel } from '../models/user_model';
 import type { PreferenceBackend } from '../platform/preference_backend';
 import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '../utils/sp_helper';
@@ -60,5 +64,28 @@ describe('UserProvider', () => {
     expect(UserProvider.getState()).toMatchObject({ address: '', latitude: 0, longitude: 0 });
     UserProvider.getState().setReportCount(3);
     expect(UserProvider.getState().reportCount).toBe(3);
+  });
+
+  it('redraws an observer only when the field it selects changes', async () => {
+    const draws = { address: 0, count: 0 };
+    function AddressRow() {
+      draws.address += 1;
+      return createElement(
+        Text,
+        null,
+        UserProvider((s) => s.address),
+      );
+    }
+    function CountRow() {
+      draws.count += 1;
+      return createElement(Text, null, String(UserProvider((s) => s.reportCount)));
+    }
+    await render(createElement(View, null, createElement(AddressRow), createElement(CountRow)));
+    await act(async () => UserProvider.getState().setReportCount(5));
+    expect(screen.getByText('5')).toBeTruthy();
+    expect(draws).toEqual({ address: 1, count: 2 });
+    await act(async () => UserProvider.getState().setLocation({ address: '中山路1号' }));
+    expect(screen.getByText('中山路1号')).toBeTruthy();
+    expect(draws).toEqual({ address: 2, count: 2 });
   });
 });

@@ -64,4 +64,16 @@ describe('MyApp', () => {
       });
     }
   });
+
+  it('remembers transitions only for the screens still on the stack', async () => {
+    await render(<MyApp />);
+    const router = Application.router;
+    for (let i = 0; i < 20; i++) {
+      await act(async () => {
+        router.navigateTo(i % 2 ? '/help' : '/agreement', { clearStack: true });
+      });
+    }
+    const remembered = (router as unknown as { transitions: Map<string, unknown> }).transitions;
+    expect(remembered.size).toBeLessThanOrEqual(2);
+  });
 });

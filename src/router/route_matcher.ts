@@ -112,6 +112,7 @@ export class RouteMatcher {
     }
     if (!this.navigation.isReady()) return false;
     const params = screenParamsOf(parseQuery(q < 0 ? '' : target.slice(q + 1)));
+    this.forgetClosedRoutes();
     this.pendingTransition = options.transition ?? 'standard';
     if (options.clearStack) {
       this.clearListeners.forEach((listener) => listener());
@@ -122,6 +123,12 @@ export class RouteMatcher {
       this.navigation.dispatch(StackActions.push(path, params));
     }
     return true;
+  }
+
+  // Only the routes still on the stack need their transition remembered.
+  private forgetClosedRoutes(): void {
+    const open = new Set(this.navigation.getRootState()?.routes.map((route) => route.key));
+    for (const key of this.transitions.keys()) if (!open.has(key)) this.transitions.delete(key);
   }
 
   /** Closes the current screen. */

@@ -185,10 +185,10 @@ describe('submit', () => {
     await attach('拍照');
     await type('详细地址', 'a');
     await type('问题描述', 'b');
-    await act(async () => {
-      fireEvent.press(screen.getByText('提交'));
-      fireEvent.press(screen.getByText('提交'));
-    });
+    // The first report is still on its way when the second tap lands.
+    mockSubmit.mockReturnValue(new Promise(() => {}));
+    await fireEvent.press(screen.getByText('提交'));
+    await fireEvent.press(screen.getByText('提交'));
     expect(mockSubmit).toHaveBeenCalledTimes(1);
   });
 

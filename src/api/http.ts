@@ -8,15 +8,31 @@ export function backendUrl(path: string, params: readonly QueryParam[]): string 
   return buildUrl(Settings.backendUrl, path, params);
 }
 
+/**
+ * How long a request may go without a reply (or, for an upload, without progress). iOS gives up
+ * after 60 s on its own; Android's client and browsers would wait for ever and keep the loading
+ * overlay, which swallows every tap, up for good.
+ */
+export const STALL_TIMEOUT_MS = 60_000;
+
 /** One GET to the back end (no body, no content type) and its reply object. */
 export async function getReply(path: string, params: readonly QueryParam[]): Promise<ReplyObject> {
   const url = backendUrl(path, params);
   const describe = `GET ${redactUrl(url)}`;
-  let response: Response;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), STALL_TIMEOUT_MS);
   try {
-    response = await fetch(url, { method: 'GET' });
-  } catch (cause) {
-    throw new ApiError(`${describe} failed`, cause);
+    let response: Response;
+    try {
+      response = await fetch(url, { method: 'GET', signal: controller.signal });
+    } catch (cause) {
+      throw new ApiError(`${describe} failed`, cause);
+    }
+    return await readReply(response, describe);
+  } catch (error) {
+    if (controller.signal.aborted) throw new ApiError(`${describe}: no reply in time`, error);
+    throw error;
+  } finally {
+    clearTimeout(timer);
   }
-  return readReply(response, describe);
 }

@@ -2,6 +2,7 @@
 // into JS memory. XMLHttpRequest gives upload progress; fetch serves where there is no XHR.
 import { Settings } from '../settings';
 import { ApiError } from './api_error';
+import { STALL_TIMEOUT_MS } from './http';
 import { flagIsOne, isAcceptedStatus, messageField, objectField, parseReplyBody } from './reply';
 import { type ApiResult, refusal, settle, success } from './result';
 
@@ -66,17 +67,47 @@ function sendWithXhr(
     const xhr = new XMLHttpRequest();
     xhr.open('POST', url);
     xhr.responseType = 'arraybuffer';
+    // A large video may take many minutes: give up only when nothing moves for a while.
+    // Without progress events there is nothing to measure, so no stall timer either.
+    const watching = Boolean(onProgress && xhr.upload);
+    let stall: ReturnType<typeof setTimeout> | null = null;
+    let stalled = false;
+    const watch = () => {
+      if (!watching) return;
+      if (stall) clearTimeout(stall);
+      stall = setTimeout(() => {
+        stalled = true;
+        xhr.abort();
+      }, STALL_TIMEOUT_MS);
+    };
+    const settled = () => {
+      if (stall) clearTimeout(stall);
+    };
     // only when asked: a progress listener makes browsers preflight a cross-origin upload
-    if (onProgress && xhr.upload) {
+    if (onProgress && watching) {
       xhr.upload.onprogress = (event) => {
+        watch();
         if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
       };
     }
-    xhr.onload = () => resolve({ status: xhr.status, body: xhr.response });
-    xhr.onerror = () => reject(new ApiError('upload failed: no connection'));
-    xhr.ontimeout = () => reject(new ApiError('upload failed: timed out'));
-    xhr.onabort = () => reject(new ApiError('upload failed: aborted'));
+    xhr.onload = () => {
+      settled();
+      resolve({ status: xhr.status, body: xhr.response });
+    };
+    xhr.onerror = () => {
+      settled();
+      reject(new ApiError('upload failed: no connection'));
+    };
+    xhr.ontimeout = () => {
+      settled();
+      reject(new ApiError('upload failed: timed out'));
+    };
+    xhr.onabort = () => {
+      settled();
+      reject(new ApiError(stalled ? 'upload failed: stalled' : 'upload failed: aborted'));
+    };
     xhr.send(form);
+    watch();
   });
 }
 

@@ -58,7 +58,8 @@ function tileLabel(file: PickedFileResult, index: number): string {
 function ImageTile({ file }: { file: PickedFileResult }) {
   const uri = file.file?.uri ?? file.url;
   if (!uri) return <View style={[styles.fill, styles.placeholder]} />;
-  return <Image source={{ uri }} style={styles.fill} resizeMode="cover" />;
+  // A camera photo decoded at full size per tile would exhaust a cheap Android phone's memory.
+  return <Image source={{ uri }} style={styles.fill} resizeMode="cover" resizeMethod="resize" />;
 }
 
 function VideoTile() {

@@ -17,7 +17,37 @@ jest.mock('expo-image-manipulator', () => ({
 
 const picker = jest.mocked(ImagePicker);
 const manipulate = jest.mocked(ImageManipulator.ImageManipulator.manipulate);
-const resize = jest.fn();
+
+// The manipulator's native objects: a context and the images it renders, all to be released.
+const native = {
+  decoded: { width: 0, height: 0 },
+  resize: jest.fn(),
+  released: [] as string[],
+};
+
+type FakeContext = {
+  resize: (size: object) => FakeContext;
+  renderAsync: () => Promise<object>;
+  release: () => void;
+};
+
+function fakeContext(): FakeContext {
+  let resized = false;
+  const context: FakeContext = {
+    resize: jest.fn((size: object) => {
+      native.resize(size);
+      resized = true;
+      return context;
+    }),
+    renderAsync: jest.fn(async () => ({
+      ...native.decoded,
+      saveAsync: async () => ({ uri: 'file:///cache/small.jpg' }),
+      release: () => void native.released.push(resized ? 'resized' : 'probe'),
+    })),
+    release: () => void native.released.push('context'),
+  };
+  return context;
+}
 
 function chosen(asset: Partial<ImagePicker.ImagePickerAsset>) {
   return { canceled: false, assets: [{ width: 0, height: 0, ...asset }] } as never;
@@ -26,24 +56,54 @@ function chosen(asset: Partial<ImagePicker.ImagePickerAsset>) {
 beforeEach(() => {
   jest.clearAllMocks();
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
-  manipulate.mockReturnValue({
-    resize,
-    renderAsync: async () => ({ saveAsync: async () => ({ uri: 'file:///cache/small.jpg' }) }),
-  } as never);
+  native.decoded = { width: 0, height: 0 };
+  native.released = [];
+  manipulate.mockImplementation(() => fakeContext() as never);
 });
 
 describe('pickPhoto', () => {
-  it('scales a photo over the limits and sends the scaled file', async () => {
+  it.each([
+    ['landscape', 4000, 3000, { width: 512 }],
+    ['portrait', 3000, 4000, { height: 512 }],
+    ['wide strip', 5000, 100, { width: 512 }],
+  ])('scales a %p photo over the limits by its limiting side', async (_, width, height, side) => {
     picker.launchCameraAsync.mockResolvedValue(
-      chosen({ uri: 'file:///dcim/big.jpg', width: 4000, height: 3000 }),
+      chosen({ uri: 'file:///dcim/big.jpg', width, height }),
     );
     const media = await pickPhoto({ source: 'camera', maxWidth: 512, maxHeight: 512 });
-    expect(resize).toHaveBeenCalledWith({ width: 512, height: 384 });
+    // one side only: the manipulator keeps the aspect of the image it decoded
+    expect(native.resize).toHaveBeenCalledWith(side);
     expect(media).toEqual({
       uri: 'file:///cache/small.jpg',
       name: 'small.jpg',
       upload: { uri: 'file:///cache/small.jpg', name: 'small.jpg' },
     });
+    expect(native.released.sort()).toEqual(['context', 'resized']);
+  });
+
+  it('does not enlarge a small photo', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue(
+      chosen({ uri: 'file:///cache/ImagePicker/a.jpeg', width: 300, height: 200 }),
+    );
+    const media = await pickPhoto({ source: 'gallery', maxWidth: 512, maxHeight: 512 });
+    expect(manipulate).not.toHaveBeenCalled();
+    expect(media?.upload).toEqual({ uri: 'file:///cache/ImagePicker/a.jpeg', name: 'a.jpeg' });
+  });
+
+  it.each([
+    ['large', { width: 1024, height: 2048 }, { height: 512 }, 'file:///cache/small.jpg'],
+    ['small', { width: 400, height: 300 }, null, 'file:///cache/ImagePicker/b.png'],
+  ])('measures a %p photo whose size the picker did not give', async (_, decoded, side, uri) => {
+    native.decoded = decoded;
+    picker.launchImageLibraryAsync.mockResolvedValue(
+      chosen({ uri: 'file:///cache/ImagePicker/b.png', width: 0, height: 0 }),
+    );
+    const media = await pickPhoto({ source: 'gallery', maxWidth: 512, maxHeight: 512 });
+    if (side) expect(native.resize).toHaveBeenCalledWith(side);
+    else expect(native.resize).not.toHaveBeenCalled();
+    expect(media?.uri).toBe(uri);
+    expect(native.released).toContain('probe');
+    expect(native.released).toContain('context');
   });
 
   it('sends a report photo as taken', async () => {

@@ -37,21 +37,57 @@ async function launch(
   return result.assets[0];
 }
 
+/**
+ * The one side to resize so that width x height fits the limits; the manipulator derives the other
+ * from the decoded image, so the aspect holds even where its orientation differs from the picker's.
+ */
+function resizeTarget(
+  width: number,
+  height: number,
+  maxWidth: number | undefined,
+  maxHeight: number | undefined,
+): { width: number } | { height: number } | null {
+  const scale = fitScale(width, height, maxWidth, maxHeight);
+  if (scale >= 1) return null;
+  const byWidth = maxWidth !== undefined && scale === maxWidth / width;
+  return byWidth
+    ? { width: Math.max(1, Math.round(width * scale)) }
+    : { height: Math.max(1, Math.round(height * scale)) };
+}
+
 async function scaleDown(
   asset: ImagePicker.ImagePickerAsset,
   maxWidth: number | undefined,
   maxHeight: number | undefined,
 ): Promise<string> {
-  const scale = fitScale(asset.width, asset.height, maxWidth, maxHeight);
-  if (scale >= 1) return asset.uri;
+  if (maxWidth === undefined && maxHeight === undefined) return asset.uri;
+  const known = asset.width > 0 && asset.height > 0;
+  if (known && !resizeTarget(asset.width, asset.height, maxWidth, maxHeight)) return asset.uri;
   const context = ImageManipulator.ImageManipulator.manipulate(asset.uri);
-  context.resize({
-    width: Math.max(1, Math.round(asset.width * scale)),
-    height: Math.max(1, Math.round(asset.height * scale)),
-  });
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ format: ImageManipulator.SaveFormat.JPEG, compress: 0.9 });
-  return saved.uri;
+  try {
+    let { width, height } = asset;
+    if (!known) {
+      // the picker may report 0 when the system gave no size: measure the decoded image
+      const probe = await context.renderAsync();
+      ({ width, height } = probe);
+      probe.release();
+    }
+    const target = resizeTarget(width, height, maxWidth, maxHeight);
+    if (!target) return asset.uri;
+    const image = await context.resize(target).renderAsync();
+    try {
+      const saved = await image.saveAsync({
+        format: ImageManipulator.SaveFormat.JPEG,
+        compress: 0.9,
+      });
+      return saved.uri;
+    } finally {
+      image.release();
+    }
+  } finally {
+    // the decoded full-size image is native memory that JS garbage collection does not see
+    context.release();
+  }
 }
 
 /** A photo from the rear camera or the gallery, scaled to the limits; null when cancelled. */

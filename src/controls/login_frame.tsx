@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PRIMARY_COLOR } from '../theme';
 import { Validator } from '../utils/validator';
 import type { FieldPreset } from './form_text_field';
+import { KeyboardScrollView } from './keyboard_scroll_view';
 
 export const PHONE_FIELD: FieldPreset = {
   label: '请输入手机号码',
@@ -49,18 +50,17 @@ export function LoginFrame({ linkLabel, onLink, children }: Props) {
         style={styles.background}
         resizeMode="stretch"
       />
-      <ScrollView
+      <KeyboardScrollView
         contentContainerStyle={[
           styles.scroll,
           { paddingTop: insets.top + 96, paddingBottom: insets.bottom + 32 },
         ]}
-        keyboardShouldPersistTaps="handled"
       >
         <View style={styles.block}>
           <Image source={require('../../assets/logo_p.png')} style={styles.logo} />
           {children}
         </View>
-      </ScrollView>
+      </KeyboardScrollView>
       <View style={[styles.link, { top: insets.top + 12 }]}>
         {/* Only the round button navigates; its label is not tappable. */}
         <Text style={styles.linkLabel}>{linkLabel}</Text>
@@ -82,7 +82,11 @@ export function LoginFrameButton({ label, onPress }: { label: string; onPress: (
   return (
     <Button
       mode="contained"
-      onPress={onPress}
+      onPress={() => {
+        // the reply's toast shows near the bottom, where the keyboard would hide it
+        Keyboard.dismiss();
+        onPress();
+      }}
       style={styles.submit}
       contentStyle={styles.submitContent}
       labelStyle={styles.submitLabel}

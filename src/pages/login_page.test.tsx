@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
 import { loginWithCode, loginWithPassword, sendPhoneCode } from '../api';
 import { UserModel } from '../models/user_model';
@@ -164,6 +165,18 @@ describe('LoginPage form', () => {
     expect(UserProvider.getState().user).toBeNull();
     expect(navigations).toEqual([]);
     expect(screen.getByLabelText('请输入密码').props.value).toBe('abc123');
+  });
+
+  // The reply's toast sits near the bottom, where an open keyboard would hide it.
+  it('closes the keyboard with the first tap on "登录", which also sends', async () => {
+    passwordLogin.mockResolvedValue({ kind: 'refusal', message: '密码错误' });
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await renderScreen(<LoginPage />);
+    await type('请输入密码', 'abc123');
+    await tap('登录');
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(passwordLogin).toHaveBeenCalledTimes(1);
+    dismiss.mockRestore();
   });
 
   it('links to the register screen (sliding in) and pushes the agreement', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { getReportTypes, submitReport, uploadFile, type ApiResult } from '../../api';
@@ -139,6 +140,19 @@ describe('submit', () => {
     expect(mockSubmit).toHaveBeenCalledWith(
       expect.objectContaining({ location: '  ', description: ' ' }),
     );
+  });
+
+  // Its toast would otherwise show behind the keyboard the text fields opened.
+  it('closes the keyboard with the first tap on "提交", which also sends', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await renderPage();
+    await attach('拍照');
+    await type('详细地址', '解放路');
+    await type('问题描述', '井盖缺失');
+    await press('提交');
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(mockSubmit).toHaveBeenCalledTimes(1);
+    dismiss.mockRestore();
   });
 
   it('sends the parameters, counts the report and resets the form', async () => {

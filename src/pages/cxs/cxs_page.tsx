@@ -2,8 +2,8 @@ import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import {
   Image,
+  Keyboard,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -14,6 +14,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { getReportTypes, submitReport } from '../../api';
 import { closeDialog, showConfirmDialog } from '../../controls/confirm_dialog';
+import { KeyboardScrollView } from '../../controls/keyboard_scroll_view';
 import { closeAllLoading, showLoading } from '../../controls/loading';
 import { MediaGrid } from '../../controls/media_grid';
 import { pushModal } from '../../controls/overlay_store';
@@ -32,6 +33,8 @@ import { ACCENT_RED, PRIMARY_COLOR } from '../../theme';
 const MAX_FILES = 9;
 const LOCATION_MAX = 120;
 const DESCRIPTION_MAX = 210;
+// the drop-down row is 28 high; the slop makes it a 44-point target
+const TYPE_ROW_SLOP = { top: 8, bottom: 8 };
 
 type FormValues = { location: string; description: string };
 const EMPTY_FORM: FormValues = { location: '', description: '' };
@@ -193,6 +196,7 @@ export function CxsPage() {
       ref={typeAnchor}
       accessibilityRole="button"
       accessibilityLabel="举报类型"
+      hitSlop={TYPE_ROW_SLOP}
       onPress={_openTypeMenu}
       style={styles.dropdown}
     >
@@ -206,11 +210,7 @@ export function CxsPage() {
   return (
     <View style={styles.page}>
       <TitleBar title="城小哨" showBack={false} />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        style={styles.scroll}
-      >
+      <KeyboardScrollView contentContainerStyle={styles.content} style={styles.scroll}>
         <Cell label="举报类型:" icon={require('../../../assets/icon_cxs_1.png')}>
           {typeRow}
         </Cell>
@@ -269,7 +269,11 @@ export function CxsPage() {
         </CellWrap>
         <Pressable
           accessibilityRole="button"
-          onPress={_submit}
+          onPress={() => {
+            // the reply's toast must not hide behind the keyboard
+            Keyboard.dismiss();
+            _submit();
+          }}
           style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
         >
           <Text style={styles.submitText}>提交</Text>
@@ -279,7 +283,7 @@ export function CxsPage() {
         </Text>
         <Text style={styles.redNote}>请勿虚假举报，一经查实，将封停账号，并追究法律责任。</Text>
         <View style={styles.end} />
-      </ScrollView>
+      </KeyboardScrollView>
     </View>
   );
 }

@@ -42,7 +42,8 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E0E0E0',
   },
   row: {
-    height: 48,
+    // grows with a large system font instead of clipping the title
+    minHeight: 48,
     justifyContent: 'center',
     alignItems: 'center',
   },

@@ -126,6 +126,7 @@ export function GuidePage() {
       <Pressable
         accessibilityRole="button"
         onPress={goMain}
+        hitSlop={SKIP_SLOP}
         style={[styles.skip, { bottom: insets.bottom + 20 }]}
       >
         <Text style={styles.skipText}>跳过</Text>
@@ -133,6 +134,9 @@ export function GuidePage() {
     </View>
   );
 }
+
+// "跳过" is drawn about 30 by 52; the slop makes it a 44-point target without moving it
+const SKIP_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },

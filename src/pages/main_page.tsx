@@ -33,6 +33,8 @@ export const FORCED_LOGOUT_TEXT = '您的账号在别处登录，或者登录信
 
 const REPORT_PAGE = 1;
 const BAR_HEIGHT = 56;
+// The bar keeps its height; a larger label would push it out of the bar.
+const BAR_LABEL_MAX_SCALE = 1.3;
 const FAB_SIZE = 60;
 // The round button rises this far above the bar; the pages end above it so it covers nothing.
 const FAB_OVERHANG = FAB_SIZE / 2 + 4;
@@ -188,7 +190,12 @@ export function MainPage() {
               ) : (
                 <View style={styles.barIcon} />
               )}
-              <Text style={[styles.barLabel, highlighted && styles.barLabelOn]}>{item.label}</Text>
+              <Text
+                style={[styles.barLabel, highlighted && styles.barLabelOn]}
+                maxFontSizeMultiplier={BAR_LABEL_MAX_SCALE}
+              >
+                {item.label}
+              </Text>
             </Pressable>
           );
         })}

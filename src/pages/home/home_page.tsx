@@ -68,6 +68,8 @@ const menuEntries: MenuEntry[] = [
   },
 ];
 
+// Four labels of four characters share the width; larger text would run into its neighbours.
+const MENU_LABEL_MAX_SCALE = 1.3;
 const CARD_MARGIN = 16;
 const CARD_PADDING = 12;
 const CHART_CARD_HEIGHT = 300;
@@ -129,7 +131,9 @@ function _buildMenu() {
           style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
         >
           <Image source={entry.icon} style={styles.menuIcon} />
-          <Text style={styles.menuLabel}>{entry.label}</Text>
+          <Text style={styles.menuLabel} maxFontSizeMultiplier={MENU_LABEL_MAX_SCALE}>
+            {entry.label}
+          </Text>
         </Pressable>
       ))}
     </View>

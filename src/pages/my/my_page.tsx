@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginLeft: 12,
     paddingRight: 12,
-    height: 56,
+    minHeight: 56,
   },
   cellBorder: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
   cellTitle: { flex: 1, fontSize: 16, color: '#212121' },

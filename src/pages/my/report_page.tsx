@@ -1,5 +1,6 @@
 import { memo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getReportPage } from '../../api';
 import { RefreshList } from '../../controls/refresh_list';
@@ -34,6 +35,7 @@ export function ReportPage() {
   // the last page merged into the cards on screen
   const pageNumber = useRef(1);
   const shown = useRef<ReportModel[]>([]);
+  const insets = useSafeAreaInsets();
 
   // A failure changes nothing, not even the page number, so the next load asks for the same page.
   const _getReportList = async (wanted: number) => {
@@ -49,7 +51,8 @@ export function ReportPage() {
   };
 
   return (
-    <View style={styles.page}>
+    // the list ends above the home indicator / gesture bar
+    <View style={[styles.page, { paddingBottom: insets.bottom }]}>
       <TitleBar title="我的举报" />
       <RefreshList
         data={listing.reports}

@@ -9,6 +9,7 @@ import { createPreferenceBackend } from './preference_backend';
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
   return {
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
     getItemAsync: jest.fn(async (k: string) => store.get(k) ?? null),
     setItemAsync: jest.fn(async (k: string, v: string) => void store.set(k, v)),
     deleteItemAsync: jest.fn(async (k: string) => void store.delete(k)),
@@ -20,7 +21,9 @@ describe('native preference backend', () => {
     const backend = createPreferenceBackend(new Set(['key_user_info']));
     await backend.save('key_user_info', '{"token":"secret"}');
     await backend.save('key_phone', '13800000000');
-    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('key_user_info', '{"token":"secret"}');
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('key_user_info', '{"token":"secret"}', {
+      keychainAccessible: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+    });
     expect(await AsyncStorage.getItem('key_user_info')).toBeNull();
     expect(await AsyncStorage.getItem('key_phone')).toBe('13800000000');
     const loaded = await backend.load(['key_phone', 'key_user_info']);
@@ -28,6 +31,20 @@ describe('native preference backend', () => {
     expect(loaded.get('key_phone')).toBe('13800000000');
     await backend.save('key_user_info', null);
     expect((await backend.load(['key_user_info'])).get('key_user_info')).toBeNull();
+  });
+
+  it('reads a secure value the store cannot decrypt as absent, and the rest as stored', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const backend = createPreferenceBackend(new Set(['key_user_info']));
+    await backend.save('key_phone', '13800000002');
+    jest
+      .mocked(SecureStore.getItemAsync)
+      .mockRejectedValueOnce(new Error('DecryptException: Could not decrypt the value'));
+    const loaded = await backend.load(['key_phone', 'key_user_info']);
+    expect(loaded.get('key_user_info')).toBeNull();
+    expect(loaded.get('key_phone')).toBe('13800000002');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('key_user_info'));
+    log.mockRestore();
   });
 });
 

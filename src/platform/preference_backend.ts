@@ -8,6 +8,22 @@ export interface PreferenceBackend {
   save(key: string, value: string | null): Promise<boolean>;
 }
 
+// A login token stays on this phone: readable while it is unlocked, never restored to another one.
+const SECURE_OPTIONS: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
+// A value the Keystore can no longer decrypt (keys lost with a restore or an OS update) reads as
+// absent, so the app opens to the login instead of stopping at the first screen.
+async function readSecure(key: string): Promise<string | null> {
+  try {
+    return await SecureStore.getItemAsync(key, SECURE_OPTIONS);
+  } catch (error) {
+    console.log(`preferences: the stored "${key}" cannot be read: ${String(error)}`);
+    return null;
+  }
+}
+
 export function createPreferenceBackend(secureKeys: ReadonlySet<string>): PreferenceBackend {
   return {
     async load(keys) {
@@ -16,7 +32,7 @@ export function createPreferenceBackend(secureKeys: ReadonlySet<string>): Prefer
       // Both stores are read at once: the first screen waits for this.
       const [plainPairs, secureValues] = await Promise.all([
         AsyncStorage.multiGet(plain),
-        Promise.all(secure.map((key) => SecureStore.getItemAsync(key))),
+        Promise.all(secure.map(readSecure)),
       ]);
       const values = new Map<string, string | null>(plainPairs);
       secure.forEach((key, index) => values.set(key, secureValues[index]));
@@ -24,8 +40,8 @@ export function createPreferenceBackend(secureKeys: ReadonlySet<string>): Prefer
     },
     async save(key, value) {
       if (secureKeys.has(key)) {
-        if (value === null) await SecureStore.deleteItemAsync(key);
-        else await SecureStore.setItemAsync(key, value);
+        if (value === null) await SecureStore.deleteItemAsync(key, SECURE_OPTIONS);
+        else await SecureStore.setItemAsync(key, value, SECURE_OPTIONS);
       } else if (value === null) {
         await AsyncStorage.removeItem(key);
       } else {

@@ -76,6 +76,8 @@ export function GuidePage() {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [current, setCurrent] = useState(0);
+  // Just above "立即体验" (centred at nine tenths of the height, 50 high), so it never covers them.
+  const dotsBottom = Math.max(insets.bottom + 28, height * 0.1 + 25 + 12);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = Math.round(e.nativeEvent.contentOffset.x / Math.max(width, 1));
@@ -117,7 +119,7 @@ export function GuidePage() {
           );
         }}
       />
-      <View pointerEvents="none" style={[styles.dots, { bottom: insets.bottom + 28 }]}>
+      <View pointerEvents="none" style={[styles.dots, { bottom: dotsBottom }]}>
         {images.map((_, index) => (
           <View key={index} style={[styles.dot, index === current && styles.dotCurrent]} />
         ))}

@@ -25,7 +25,7 @@ const chromiumArgs = [
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   globalSetup: './e2e/support/global_setup.ts',
   timeout: 60_000,

@@ -18,7 +18,13 @@ export function SmsCodeButton({ countdown, onPress }: Props) {
       hitSlop={6}
       style={styles.button}
     >
-      <Text style={[styles.label, { color: idle ? PRIMARY_COLOR : '#9E9E9E' }]}>{label}</Text>
+      {/* capped: at large font scales it would run over the typed code */}
+      <Text
+        style={[styles.label, { color: idle ? PRIMARY_COLOR : '#9E9E9E' }]}
+        maxFontSizeMultiplier={1.3}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readLatestSmsCode } from '../../server/src/sms';
-import { type RunningServers, startServers } from '../../server/src/start';
+import { type RunningServers, type StartOptions, startServers } from '../../server/src/start';
 import { sharedServers } from './env';
 
 const issuedPhones = new Set<string>();
@@ -60,16 +60,24 @@ function portOf(url: string): number {
   return Number(new URL(url).port);
 }
 
-/** Starts a private server pair on free ports; its data folder is fresh unless dataDir is given. */
-export async function withServers(options: { dataDir?: string } = {}): Promise<ServerPair> {
+/**
+ * Starts a private server pair on free ports; its data folder is fresh unless dataDir is given.
+ * `serverOptions` are passed to every start, the restart on the same ports included.
+ */
+export async function withServers(
+  options: { dataDir?: string; serverOptions?: StartOptions } = {},
+): Promise<ServerPair> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'cxs-e2e-pair-'));
-  let current: RunningServers | null = await startServers({
-    backendPort: 0,
-    filePort: 0,
-    dataDir,
-    host: HOST,
-    quiet: true,
-  });
+  const start = (backendPort: number, filePort: number) =>
+    startServers({
+      quiet: true,
+      ...options.serverOptions,
+      backendPort,
+      filePort,
+      dataDir,
+      host: HOST,
+    });
+  let current: RunningServers | null = await start(0, 0);
   const { backendUrl, fileUrl, uploadUrl } = current;
   const close = async () => {
     const running = current;
@@ -87,13 +95,7 @@ export async function withServers(options: { dataDir?: string } = {}): Promise<S
     close,
     async restart() {
       await close();
-      current = await startServers({
-        backendPort: portOf(backendUrl),
-        filePort: portOf(fileUrl),
-        dataDir,
-        host: HOST,
-        quiet: true,
-      });
+      current = await start(portOf(backendUrl), portOf(fileUrl));
     },
   };
 }

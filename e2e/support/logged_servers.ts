@@ -4,10 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createDevSmsSender } from '../../server/src/sms';
-import { type RunningServers, startServers } from '../../server/src/start';
-import type { ServerPair } from './helpers';
-
-const HOST = '127.0.0.1';
+import { type ServerPair, withServers } from './helpers';
 
 export type LoggedPair = ServerPair & {
   readonly lines: string[];
@@ -23,40 +20,19 @@ export async function withLoggedServers(): Promise<LoggedPair> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cxs-e2e-logged-'));
   const lines: string[] = [];
   let clockOffset = 0;
-  const start = (backendPort: number, filePort: number) =>
-    startServers({
-      backendPort,
-      filePort,
-      dataDir,
-      host: HOST,
+  const pair = await withServers({
+    dataDir,
+    serverOptions: {
       quiet: false,
       now: () => Date.now() + clockOffset,
       log: (line) => lines.push(line),
       smsSender: createDevSmsSender(dataDir, true),
-    });
-  let current: RunningServers | null = await start(0, 0);
-  const { backendUrl, fileUrl, uploadUrl } = current;
-  const close = async () => {
-    const running = current;
-    current = null;
-    if (running !== null) await running.close();
-  };
-  return {
-    backendUrl,
-    fileUrl,
-    uploadUrl,
-    dataDir,
+    },
+  });
+  return Object.assign(pair, {
     lines,
-    advanceClock(ms) {
+    advanceClock(ms: number) {
       clockOffset += ms;
     },
-    get running() {
-      return current !== null;
-    },
-    close,
-    async restart() {
-      await close();
-      current = await start(Number(new URL(backendUrl).port), Number(new URL(fileUrl).port));
-    },
-  };
+  });
 }

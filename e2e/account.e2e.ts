@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, readSmsCode, test, uniquePhone } from './support/fixtures';
+import { scrollToEnd } from './support/touch';
 
 const FORCED = '您的账号在别处登录，或者登录信息失效，您被迫下线！';
 
@@ -148,9 +149,7 @@ test('the docked report button covers no page content', async ({ page }) => {
   await fab.click();
   // The form's last control, scrolled as far as it goes.
   const submit = button(page, '提交');
-  await submit.scrollIntoViewIfNeeded();
-  await page.mouse.move(195, 400);
-  await page.mouse.wheel(0, 5000);
+  await scrollToEnd(page, { x: 195, y: 400 }, submit);
   await expect(async () => {
     const a = (await submit.boundingBox())!;
     const b = (await fab.boundingBox())!;

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { seedLogin } from './support/session';
+import { scrollUntil, swipe, tap } from './support/touch';
 
 const AMAP_WEB = 'https://m.amap.com';
 
@@ -13,6 +14,24 @@ function carried(text: string): string {
 async function openHomeTab(page: Page, servers: { backendUrl: string; dataDir: string }) {
   await seedLogin(page, servers);
   await expect(page.getByText('新闻咨询', { exact: true })).toBeVisible();
+}
+
+/** Which picture fills the banner, and which of the three dots is white: "轮播图2 dot2". */
+function bannerShown(page: Page, width: number): Promise<string> {
+  return page.evaluate((w) => {
+    const labelled = [...document.querySelectorAll('[aria-label^="轮播图"]')];
+    const inView = labelled.find((n) => Math.abs(n.getBoundingClientRect().left) < w / 2);
+    const dots = [...document.querySelectorAll('[data-testid="banner-dot"]')];
+    const on = dots.findIndex((d) => getComputedStyle(d).backgroundColor === 'rgb(255, 255, 255)');
+    return `${inView?.getAttribute('aria-label') ?? '-'} dot${on + 1}`;
+  }, width);
+}
+
+/** The label of the highlighted bar item; the round report button's item has none. */
+function highlightedTab(page: Page): Promise<string> {
+  return page
+    .locator('[role="tab"][aria-selected="true"]')
+    .evaluateAll((all) => all.map((n) => n.getAttribute('aria-label') ?? 'report').join(','));
 }
 
 test.describe('home tab', () => {
@@ -55,17 +74,7 @@ test.describe('home tab', () => {
     await openHomeTab(page, { backendUrl, dataDir });
     const first = page.getByLabel('轮播图1', { exact: true });
     const width = (await first.boundingBox())!.width;
-    // Which picture fills the banner, and which of the three dots is white.
-    const shown = () =>
-      page.evaluate((w) => {
-        const labelled = [...document.querySelectorAll('[aria-label^="轮播图"]')];
-        const inView = labelled.find((n) => Math.abs(n.getBoundingClientRect().left) < w / 2);
-        const dots = [...document.querySelectorAll('[data-testid="banner-dot"]')];
-        const on = dots.findIndex(
-          (d) => getComputedStyle(d).backgroundColor === 'rgb(255, 255, 255)',
-        );
-        return `${inView?.getAttribute('aria-label') ?? '-'} dot${on + 1}`;
-      }, width);
+    const shown = () => bannerShown(page, width);
     await expect.poll(shown).toBe('轮播图1 dot1');
     // A swipe of one picture on the banner's scroller.
     const swipe = (by: number) =>
@@ -84,6 +93,74 @@ test.describe('home tab', () => {
     await expect.poll(shown).toBe('轮播图3 dot3');
     await swipe(width);
     await expect.poll(shown).toBe('轮播图1 dot1');
+  });
+
+  // fixme: on web the tab pager takes the swipes that start on the banner.
+  test.fixme('a finger turns the banner both ways while the pager stays', async ({
+    page,
+    backendUrl,
+    dataDir,
+  }) => {
+    await openHomeTab(page, { backendUrl, dataDir });
+    const first = page.getByLabel('轮播图1', { exact: true });
+    const box = (await first.boundingBox())!;
+    const shown = () => bannerShown(page, box.width);
+    const onBanner = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const news = page.getByText('新闻咨询', { exact: true });
+    const form = page.getByText('市政道路', { exact: true });
+    await expect.poll(shown).toBe('轮播图1 dot1');
+
+    for (const [dx, expected] of [
+      [-box.width * 0.6, '轮播图2 dot2'],
+      [box.width * 0.6, '轮播图1 dot1'],
+      [box.width * 0.6, '轮播图3 dot3'],
+      [-box.width * 0.6, '轮播图1 dot1'],
+    ] as const) {
+      await swipe(page, onBanner, { dx, dy: 0 }, { holdMs: 100 });
+      await expect.poll(shown).toBe(expected);
+      await expect(news).toBeInViewport();
+      await expect(form).not.toBeInViewport();
+      expect(await highlightedTab(page)).toBe('首页');
+    }
+
+    // A swipe below the banner turns the pager, and the bar follows it.
+    const below = await news.boundingBox();
+    await swipe(page, { x: 330, y: below!.y + 80 }, { dx: -260, dy: 0 });
+    await expect(form).toBeInViewport();
+    await expect.poll(() => highlightedTab(page)).toBe('report');
+    await page.screenshot({ path: test.info().outputPath('home-after-banner-swipe.png') });
+  });
+
+  test('sideways swipes past the first and last page never leave the app', async ({
+    page,
+    backendUrl,
+    dataDir,
+  }) => {
+    await page.goto('/agreement');
+    await openHomeTab(page, { backendUrl, dataDir });
+    // An article and back: the browser now has pages behind and ahead of the shell.
+    await page.getByText('城小哨正式上线试运行 市民随手拍可获现金奖励', { exact: true }).click();
+    await expect(page.getByText('发布人：', { exact: true })).toBeVisible();
+    await page.goBack();
+    const news = page.getByText('新闻咨询', { exact: true });
+    await expect(news).toBeInViewport();
+    const shell = page.url();
+    const newsBox = (await news.boundingBox())!;
+
+    await swipe(page, { x: 40, y: newsBox.y + 80 }, { dx: 300, dy: 0 });
+    await swipe(page, { x: 40, y: newsBox.y + 80 }, { dx: 300, dy: 0 }, { durationMs: 120 });
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(shell);
+    await expect(news).toBeInViewport();
+
+    await tap(page, page.getByRole('tab', { name: '我的' }));
+    const logout = page.getByText('退出登录', { exact: true });
+    await expect(logout).toBeInViewport();
+    await swipe(page, { x: 350, y: 300 }, { dx: -300, dy: 0 });
+    await swipe(page, { x: 350, y: 300 }, { dx: -300, dy: 0 }, { durationMs: 120 });
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(shell);
+    await expect(logout).toBeInViewport();
   });
 
   test('a news row opens its article with the heading lines and the HTML body', async ({
@@ -138,7 +215,7 @@ test('the video screen shows three players, none playing, and the first plays on
 
   // The browser's own play button sits at the left end of the control row, above the timeline.
   const box = (await videos.first().boundingBox())!;
-  await page.mouse.click(box.x + 24, box.y + box.height - 48);
+  await tap(page, { x: box.x + 24, y: box.y + box.height - 48 });
 
   await expect.poll(paused).toEqual([false, true, true]);
 });
@@ -153,10 +230,7 @@ test.describe('text screens', () => {
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
       const lastItem = page.getByText(last, { exact: false });
       await expect(lastItem).not.toBeInViewport();
-      await page.mouse.move(195, 500);
-      for (let i = 0; i < 20 && !(await isInViewport(lastItem)); i += 1) {
-        await page.mouse.wheel(0, 600);
-      }
+      await scrollUntil(page, { x: 195, y: 600 }, () => isInViewport(lastItem));
       await expect(lastItem).toBeInViewport();
     });
   }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { swipe } from './support/touch';
 
 // A small phone with a status bar and a gesture bar.
 const SIZE = { width: 360, height: 640 };
@@ -28,12 +29,16 @@ test.describe('small phone with safe-area insets', () => {
     const skip = await box(page.getByText('跳过', { exact: true }));
     expect(skip.y + skip.height).toBeLessThanOrEqual(SIZE.height - INSETS.bottom);
 
-    await page.evaluate(() => {
-      for (const el of Array.from(document.querySelectorAll('div'))) {
-        if (el.scrollWidth > el.clientWidth + 10) el.scrollLeft = el.scrollWidth;
-      }
-    });
-    const tryNow = await box(page.getByRole('button', { name: '立即体验' }));
+    const tryNowButton = page.getByRole('button', { name: '立即体验' });
+    const onScreen = async () => {
+      const at = await tryNowButton.boundingBox();
+      return at !== null && at.x >= 0 && at.x + at.width <= SIZE.width;
+    };
+    for (let i = 0; i < 6 && !(await onScreen()); i++) {
+      await swipe(page, { x: 300, y: 300 }, { dx: -240, dy: 0 }, { holdMs: 100 });
+    }
+    await expect(tryNowButton).toBeInViewport();
+    const tryNow = await box(tryNowButton);
     const dots = await page.evaluate(() =>
       Array.from(document.querySelectorAll('div'))
         .filter((el) => getComputedStyle(el).pointerEvents === 'none' && el.children.length === 3)

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { readLastStoredReport } from '../server/src/reports';
 import { expect, test } from './support/fixtures';
 import { getJson, seedLogin } from './support/session';
+import { doubleTap, longPress, pull, scrollUntil, tap } from './support/touch';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'photo.jpg');
 const VIDEO = path.join(__dirname, 'fixtures', 'clip.mp4');
@@ -31,7 +32,7 @@ async function fillFields(page: Page, location: string, description: string) {
   await page.getByLabel('问题描述', { exact: true }).fill(description);
 }
 
-async function longPress(page: Page, label: string) {
+async function mouseLongPress(page: Page, label: string) {
   await page.getByLabel(label, { exact: true }).hover();
   await page.mouse.down();
   await page.waitForTimeout(800);
@@ -40,6 +41,26 @@ async function longPress(page: Page, label: string) {
 
 async function openProfile(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click();
+}
+
+/** Files one report straight through the back end, as another phone would. */
+async function fileReport(backendUrl: string, token: string, n: number) {
+  const query = new URLSearchParams({
+    token,
+    userId: '',
+    userName: '',
+    userPhone: '',
+    longitude: '0.0',
+    latitude: '0.0',
+    address: '',
+    location: `位置${n}`,
+    description: `描述${n}`,
+    image: '',
+    video: '',
+    majorClass: '市政道路',
+  });
+  const reply = await getJson(`${backendUrl}/ChenGuan/jiekou?${query}`);
+  expect(String(reply.state)).toBe('1');
 }
 
 test.describe('reporting', () => {
@@ -134,7 +155,7 @@ test.describe('reporting', () => {
     await attach(page, '拍照', PHOTO);
     await attach(page, '录像', VIDEO);
     await attach(page, '拍照', PHOTO);
-    await longPress(page, '视频2');
+    await mouseLongPress(page, '视频2');
     await expect(page.getByText('是否确定删除这张图片？')).toBeVisible();
     await button(page, '确定').click();
     await expect(page.getByText('是否确定删除这张图片？')).toHaveCount(0);
@@ -147,6 +168,60 @@ test.describe('reporting', () => {
     await expect(page.getByLabel('预览图片')).toBeVisible();
     await page.getByLabel('关闭预览').click();
     await expect(page.getByLabel('预览图片')).toHaveCount(0);
+  });
+
+  // fixme: lifting the finger lands as a tap on the dialog's backdrop and closes the dialog.
+  test.fixme('a long press asks before deleting and the dialog outlasts the finger', async ({
+    page,
+    privateServers,
+  }) => {
+    await seedLogin(page, privateServers);
+    await openReportForm(page);
+    await attach(page, '拍照', PHOTO);
+    await attach(page, '拍照', PHOTO);
+    const menus = await page.evaluateHandle(() => {
+      const seen: boolean[] = [];
+      document.addEventListener('contextmenu', (e) =>
+        setTimeout(() => seen.push(e.defaultPrevented)),
+      );
+      return seen;
+    });
+
+    await longPress(page, page.getByLabel('图片1', { exact: true }), 900);
+    await page.waitForTimeout(500);
+    const question = page.getByText('是否确定删除这张图片？');
+    await expect(question).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('delete-dialog-after-lift.png') });
+    // the browser's own picture menu stays shut
+    expect(await menus.evaluate((seen) => seen.every(Boolean))).toBe(true);
+
+    await tap(page, button(page, '确定'));
+    await expect(question).toHaveCount(0);
+    await expect(page.getByLabel('图片1', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('图片2', { exact: true })).toHaveCount(0);
+  });
+
+  // fixme: the second tap lands on the freshly reset form and "请上传文件" replaces "提交成功".
+  test.fixme('a double tap on "提交" sends one report and shows "提交成功"', async ({
+    page,
+    privateServers,
+  }) => {
+    await seedLogin(page, privateServers);
+    await openReportForm(page);
+    await attach(page, '拍照', PHOTO);
+    await fillFields(page, '解放路12号东门', '人行道井盖缺失，夜间危险');
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/ChenGuan/jiekou')) sent.push(r.url());
+    });
+
+    await doubleTap(page, button(page, '提交'));
+
+    await expect(page.getByText('提交成功', { exact: true })).toBeVisible();
+    await expect(page.getByText('请上传文件', { exact: true })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('form-after-double-tap.png') });
+    await page.waitForTimeout(1000);
+    expect(sent).toHaveLength(1);
   });
 
   test('a failed upload is held back until a tap retries it', async ({ page, privateServers }) => {
@@ -176,24 +251,7 @@ test.describe('reporting', () => {
 test.describe('my reports', () => {
   test('25 reports come in pages until there is no more', async ({ page, privateServers }) => {
     const { token } = await seedLogin(page, privateServers);
-    for (let i = 1; i <= 25; i++) {
-      const query = new URLSearchParams({
-        token,
-        userId: '',
-        userName: '',
-        userPhone: '',
-        longitude: '0.0',
-        latitude: '0.0',
-        address: '',
-        location: `位置${i}`,
-        description: `描述${i}`,
-        image: '',
-        video: '',
-        majorClass: '市政道路',
-      });
-      const reply = await getJson(`${privateServers.backendUrl}/ChenGuan/jiekou?${query}`);
-      expect(String(reply.state)).toBe('1');
-    }
+    for (let i = 1; i <= 25; i++) await fileReport(privateServers.backendUrl, token, i);
     await page.reload();
     await page.getByText('跳过', { exact: true }).click();
     await openProfile(page);
@@ -206,16 +264,28 @@ test.describe('my reports', () => {
     await expect(page.getByText('已获取最新数据')).toBeVisible();
     await expect(cards).toHaveCount(10);
 
-    const footer = page.getByTestId('load-footer');
-    for (let round = 0; round < 5; round++) {
-      if ((await cards.count()) === 25) break;
-      await footer.scrollIntoViewIfNeeded();
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(300);
-    }
+    const list = { x: 195, y: 600 };
+    await scrollUntil(page, list, async () => (await cards.count()) === 25, { times: 40 });
     await expect(cards).toHaveCount(25);
-    await footer.scrollIntoViewIfNeeded();
-    await expect(page.getByText('没有更多数据了~')).toBeVisible();
+    const end = page.getByText('没有更多数据了~');
+    await scrollUntil(page, list, () => end.isVisible(), { times: 10 });
+    await expect(end).toBeInViewport();
+  });
+
+  // fixme: the list's pull-to-refresh does not react to a finger on web.
+  test.fixme('a finger pulling the list down refreshes it', async ({ page, privateServers }) => {
+    const { token } = await seedLogin(page, privateServers);
+    await fileReport(privateServers.backendUrl, token, 1);
+    await openProfile(page);
+    await page.getByText('我的举报', { exact: true }).first().click();
+    const cards = page.getByText(/^举报编号：/);
+    await expect(cards).toHaveCount(1);
+    await fileReport(privateServers.backendUrl, token, 2);
+
+    await pull(page, cards.first(), 260);
+
+    await expect(page.getByText('已获取最新数据')).toBeVisible();
+    await expect(cards).toHaveCount(2);
   });
 });
 

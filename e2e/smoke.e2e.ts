@@ -64,6 +64,27 @@ test.describe('harness', () => {
     expect(await probe()).toBe(200);
   });
 
+  test('the page is Chinese: language, title and the message without JavaScript', async ({
+    page,
+  }) => {
+    const html = await (await page.request.get('/')).text();
+    expect(html).toMatch(/<html lang="zh-CN">/);
+    expect(html).toMatch(/<title>城小哨<\/title>/);
+    const noscript = /<noscript>([^<]*)<\/noscript>/.exec(html)?.[1] ?? '';
+    expect(noscript).toMatch(/JavaScript/);
+    expect(noscript).toMatch(/[\u4e00-\u9fff]/);
+    expect(noscript).not.toMatch(/You need/);
+    // Sideways overscroll of the document never turns into the browser's back or forward.
+    await page.goto('/');
+    expect(
+      await page.evaluate(() =>
+        [document.documentElement, document.body].map(
+          (n) => getComputedStyle(n).overscrollBehaviorX,
+        ),
+      ),
+    ).toEqual(['none', 'none']);
+  });
+
   test('an unknown app path still serves the app shell', async ({ page }) => {
     await page.goto('/no/such/screen');
     await expect(page.locator('#root')).toBeAttached();

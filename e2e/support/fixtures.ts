@@ -18,6 +18,19 @@
  *                                 { previous } waits for a newer one, { dataDir } for a pair)
  *   withServers(options?)         a ServerPair outside the fixture (close it yourself)
  *   routeAppTo(contextOrPage, pair)  point the app's traffic at a pair
+ *
+ * Finger gestures (touch.ts), sent as CDP Input.dispatchTouchEvent touches: the context is a
+ * phone (isMobile, hasTouch), so never drive gestures with scrollBy, the wheel or the mouse.
+ * A target is a viewport point {x, y} or a locator (its centre, scrolled into view first).
+ *   tap(page, target)                       a short touch
+ *   doubleTap(page, target, gapMs = 90)     two taps in quick succession
+ *   longPress(page, target, ms = 800)       a touch held still, then lifted
+ *   swipe(page, from, to, options?)         down on `from`, even moves to `to` (a target or
+ *                                           {dx, dy}), lifted; { steps = 12, durationMs = 300,
+ *                                           holdMs = 0 } (a rest before lifting stops a fling)
+ *   pull(page, from, dy)                    a slow downward drag, held: pull-to-refresh
+ *   scrollUntil(page, on, done, options?)   upward flicks on `on` until done() holds
+ *   scrollToEnd(page, on, probe)            upward flicks until `probe` stops moving
  */
 import { test as base } from '@playwright/test';
 import fs from 'node:fs';

@@ -74,15 +74,16 @@ test.describe('harness', () => {
     expect(noscript).toMatch(/JavaScript/);
     expect(noscript).toMatch(/[\u4e00-\u9fff]/);
     expect(noscript).not.toMatch(/You need/);
-    // Sideways overscroll of the document never turns into the browser's back or forward.
+    // Sideways overscroll never turns into the browser's back or forward; double taps never zoom.
     await page.goto('/');
     expect(
       await page.evaluate(() =>
-        [document.documentElement, document.body].map(
-          (n) => getComputedStyle(n).overscrollBehaviorX,
-        ),
+        [document.documentElement, document.body].map((n) => {
+          const style = getComputedStyle(n);
+          return `${style.overscrollBehaviorX} ${style.touchAction}`;
+        }),
       ),
-    ).toEqual(['none', 'none']);
+    ).toEqual(['none manipulation', 'none manipulation']);
   });
 
   test('an unknown app path still serves the app shell', async ({ page }) => {

@@ -1,5 +1,6 @@
-// News pictures for the reference back end: urban-management scenes drawn on a
-// 960x540 stage; thumbnails show its centre cropped to 324x240.
+// News pictures for the reference back end: one urban-management scene per article drawn on
+// a 960x540 stage. news_NN.jpg is its thumbnail (the centre cropped to 324x240) and
+// article_NN.jpg the full picture in the article's body.
 import {
   C,
   svg,
@@ -12,6 +13,7 @@ import {
   person,
   bin,
   recycleMark,
+  pin,
   text,
 } from './lib.mjs';
 
@@ -82,6 +84,74 @@ function lamp(x, y, h = 180, glow = false) {
     <path d="M${x + 14} ${y - h - 4} L${x + 38} ${y - h - 4} L${x + 32} ${y - h + 8} L${x + 20} ${y - h + 8} Z" fill="${glow ? '#FFE08A' : '#4A5A6E'}"/>`;
 }
 
+// An overflowing bin with litter around it: the kind of problem a resident reports.
+function overflowingBin(x, y, s = 1) {
+  return `<g transform="translate(${x} ${y}) scale(${s})">
+    <ellipse cx="-30" cy="-6" rx="26" ry="10" fill="#7F8C9A"/><ellipse cx="34" cy="-4" rx="20" ry="8" fill="#B9A37E"/>
+    <rect x="-46" y="-14" width="20" height="10" rx="3" fill="#FFFFFF" transform="rotate(20 -36 -9)"/><circle cx="52" cy="-8" r="6" fill="${C.coral}"/></g>
+    ${bin(x, y, 1.2 * s, '#7F8C9A', recycleMark(0, -32, 11, '#FFFFFF', 3.5))}
+    <g transform="translate(${x} ${y}) scale(${s})">
+    <path d="M-28 -82 Q-14 -116 4 -96 Q20 -122 32 -84 Z" fill="#5E6B7C"/><rect x="-14" y="-106" width="16" height="22" rx="3" fill="#E9EEF3" transform="rotate(-18 -6 -95)"/>
+    <circle cx="18" cy="-100" r="7" fill="${C.yellow}"/></g>`;
+}
+
+// A phone held up in a hand, its screen showing the report form with a photo of the problem.
+function reportingPhone(x, y) {
+  return `<g transform="translate(${x} ${y})">
+    <rect x="-8" y="-8" width="236" height="436" rx="34" fill="#1F2A3A"/>
+    <rect x="4" y="22" width="212" height="380" rx="10" fill="#FFFFFF"/>
+    <rect x="4" y="22" width="212" height="46" rx="10" fill="${C.blue}"/><rect x="4" y="50" width="212" height="18" fill="${C.blue}"/>
+    ${text(110, 54, '城小哨', { size: 22, weight: 700, fill: '#FFFFFF', anchor: 'middle', spacing: 2 })}
+    <rect x="20" y="82" width="180" height="124" rx="8" fill="#DDEBF7"/>
+    <rect x="20" y="170" width="180" height="36" fill="#C3CFDB"/>
+    ${overflowingBin(110, 196, 0.8)}
+    ${text(22, 234, '举报类型：环境卫生', { size: 15, fill: C.ink })}
+    <rect x="20" y="246" width="180" height="2" fill="#E5E5E5"/>
+    ${text(22, 272, '详细地址：解放路12号', { size: 15, fill: C.ink })}
+    <rect x="20" y="284" width="180" height="2" fill="#E5E5E5"/>
+    <rect x="40" y="326" width="140" height="40" rx="20" fill="${C.blue}"/>
+    ${text(110, 353, '提 交', { size: 19, weight: 700, fill: '#FFFFFF', anchor: 'middle' })}
+    <path d="M-30 300 Q-40 380 10 430 L130 430 Q150 400 120 380 L20 372 Q10 330 -4 296 Z" fill="#F6C9A8"/>
+    <path d="M196 210 Q236 196 240 230 Q236 252 212 256 Z" fill="#F6C9A8"/></g>`;
+}
+
+// The command centre's wall screen: a city map with the cases on it.
+function wallScreen(x, y, w, h) {
+  const streets = [0.2, 0.45, 0.7]
+    .map(
+      (f) =>
+        `<path d="M${x + 20} ${y + h * f} L${x + w * 0.68} ${y + h * f + 10}" stroke="#3D6FA8" stroke-width="6"/>`,
+    )
+    .join('');
+  const avenues = [0.15, 0.35, 0.55]
+    .map(
+      (f) =>
+        `<path d="M${x + w * f} ${y + 50} L${x + w * f + 14} ${y + h - 16}" stroke="#3D6FA8" stroke-width="6"/>`,
+    )
+    .join('');
+  const cases = [
+    [0.22, 0.4, C.coral],
+    [0.4, 0.62, C.yellow],
+    [0.5, 0.32, C.green],
+    [0.3, 0.82, C.coral],
+    [0.6, 0.74, C.green],
+  ]
+    .map(([fx, fy, c]) => pin(x + w * fx, y + h * fy, 0.7, c))
+    .join('');
+  const bars = [0.7, 0.45, 0.85, 0.6]
+    .map(
+      (f, i) =>
+        `<rect x="${x + w * 0.74}" y="${y + 80 + i * 40}" width="${w * 0.22 * f}" height="22" rx="4" fill="${[C.blueMid, C.green, C.orange, C.teal][i]}"/>`,
+    )
+    .join('');
+  return `<rect x="${x - 10}" y="${y - 10}" width="${w + 20}" height="${h + 20}" rx="10" fill="#2A3342"/>
+    <rect x="${x}" y="${y}" width="${w}" height="${h}" fill="#10294A"/>
+    <path d="M${x} ${y + h * 0.55} Q${x + w * 0.3} ${y + h * 0.35} ${x + w * 0.7} ${y + h * 0.6}" fill="none" stroke="#2F8FE0" stroke-width="14" opacity="0.8"/>
+    ${streets}${avenues}${cases}
+    <rect x="${x + w * 0.72}" y="${y}" width="2" height="${h}" fill="#2D4E78"/>${bars}
+    ${text(x + w * 0.36, y + 34, '城市管理指挥中心', { size: 24, weight: 700, fill: '#FFFFFF', anchor: 'middle', spacing: 4 })}`;
+}
+
 const scenes = {
   sweeping:
     () => `${sky()}${city(3)}${street()}${[80, 300, 520, 860].map((x) => tree(x, GROUND + 4, 0.9)).join('')}
@@ -147,12 +217,6 @@ const scenes = {
     ${[0, 1, 2, 3, 4, 5, 6].map((i) => bike(268 + i * 88, GROUND + 58, 1.05, [C.blue, C.yellow, C.green, C.coral][i % 4])).join('')}
     <g><rect x="176" y="${GROUND - 150}" width="8" height="150" fill="#5A6A7E"/><rect x="142" y="${GROUND - 190}" width="76" height="60" rx="10" fill="${C.blue}"/>${text(180, GROUND - 146, 'P', { size: 44, weight: 700, fill: '#FFFFFF', anchor: 'middle' })}</g>
     ${tree(900, GROUND + 4, 0.9)}`,
-  plaza: () => `${sky()}${city(83)}
-    <rect x="0" y="${GROUND}" width="${SW}" height="${SH - GROUND}" fill="#E9E2D4"/>
-    <ellipse cx="480" cy="${GROUND + 60}" rx="160" ry="32" fill="#9FD4F7" stroke="#C9D2DB" stroke-width="8"/>
-    <path d="M480 ${GROUND + 50} Q470 ${GROUND - 40} 430 ${GROUND + 20} M480 ${GROUND + 50} Q490 ${GROUND - 40} 530 ${GROUND + 20} M480 ${GROUND + 50} L480 ${GROUND - 60}" fill="none" stroke="#BFE4FF" stroke-width="8" stroke-linecap="round"/>
-    ${[120, 830].map((x) => tree(x, GROUND + 10, 1.0)).join('')}${bush(260, GROUND + 20, 0.9)}${bush(700, GROUND + 20, 0.9)}
-    ${person(230, GROUND + 130, 1.2, { shirt: C.coral })}${person(270, GROUND + 130, 0.9, { shirt: C.yellow, hair: '#4A3426' })}${person(720, GROUND + 128, 1.2, { shirt: C.blue, flip: true })}`,
   lights: () => `<defs>${linear('sky', [
     [0, '#FFC98A'],
     [1, '#FFEFD9'],
@@ -178,18 +242,31 @@ const scenes = {
     <rect x="560" y="150" width="360" height="${GROUND - 170}" rx="6" fill="#F6EFE3"/>
     ${street('#7A8696')}${person(500, GROUND + 30, 1.5, { shirt: C.blue, vest: '#FF8A1E', hat: C.yellow, arm: 'up' })}
     <path d="M545 ${GROUND - 150} L575 ${GROUND - 190}" stroke="#9A6B4B" stroke-width="6" stroke-linecap="round"/><rect x="566" y="${GROUND - 206}" width="30" height="10" rx="2" fill="#8795A3" transform="rotate(-50 580 ${GROUND - 200})"/>`,
-  patrol: () => `${sky()}
-    ${[0, 1, 2, 3].map((i) => `<rect x="${i * 240}" y="150" width="232" height="${GROUND - 150}" fill="${['#F3E6D4', '#E2EEF9', '#F6E0DA', '#E4F2E8'][i]}"/><rect x="${i * 240 + 20}" y="170" width="192" height="40" rx="6" fill="${[C.orange, C.blue, C.coral, C.green][i]}"/><rect x="${i * 240 + 30}" y="240" width="90" height="${GROUND - 240}" fill="#CFE3F5"/><rect x="${i * 240 + 140}" y="240" width="70" height="90" fill="#CFE3F5"/>`).join('')}
-    ${street('#6A7789')}
-    ${person(400, GROUND + 30, 1.5, { shirt: '#2F6FD0', pants: '#1F2A3A', hat: '#1F4E9A', arm: 'forward' })}
-    ${person(480, GROUND + 32, 1.5, { shirt: '#2F6FD0', pants: '#1F2A3A', hat: '#1F4E9A' })}`,
-  overview: () => `${sky('#A9D6FF', '#EAF5FF')}
-    ${skyline({ x0: -20, x1: 980, baseY: 360, minH: 140, maxH: 280, color: '#C6E1FA', seed: 101, minW: 50, maxW: 100 })}
-    ${skyline({ x0: -30, x1: 990, baseY: 360, minH: 70, maxH: 200, color: '#7FBDF5', window: '#FFFFFF', seed: 103, winOpacity: 0.6 })}
-    <rect x="0" y="360" width="${SW}" height="30" fill="#8BD3A8"/><rect x="0" y="390" width="${SW}" height="150" fill="#6FB8EC"/>
-    <path d="M0 420 L960 420" stroke="#FFFFFF" stroke-width="3" opacity="0.4"/>
-    <g><path d="M80 390 Q480 250 880 390" fill="none" stroke="#F4F6F8" stroke-width="12"/>${[...Array(9).keys()].map((i) => `<path d="M${160 + i * 80} ${390 - Math.sin(((i + 1) / 10) * Math.PI) * 138} L${160 + i * 80} 390" stroke="#F4F6F8" stroke-width="4"/>`).join('')}<rect x="60" y="388" width="840" height="12" fill="#E3E8EE"/></g>
-    ${[...Array(5).keys()].map((i) => `<path d="M${80 + i * 200} ${470 + (i % 2) * 30} q20 -8 40 0 q20 8 40 0" fill="none" stroke="#FFFFFF" stroke-width="4" opacity="0.6" stroke-linecap="round"/>`).join('')}`,
+  launch: () => `${sky()}${city(120)}${street()}
+    ${tree(130, GROUND + 4, 0.9)}${overflowingBin(250, GROUND + 40, 1.3)}
+    ${reportingPhone(470, 70)}
+    <g transform="translate(770 150)"><circle r="54" fill="${C.green}"/><path d="M-24 2 L-6 20 L26 -16" fill="none" stroke="#FFFFFF" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/></g>
+    <rect x="690" y="222" width="160" height="44" rx="22" fill="#FFFFFF"/>${text(770, 252, '上报成功', { size: 24, weight: 700, fill: C.greenDeep, anchor: 'middle' })}
+    <rect x="130" y="40" width="300" height="54" rx="27" fill="${C.blue}"/>${text(280, 77, '城小哨 上线试运行', { size: 28, weight: 700, fill: '#FFFFFF', anchor: 'middle', spacing: 2 })}`,
+  openDay: () => `<rect width="${SW}" height="${SH}" fill="#E6EDF5"/>
+    <rect x="0" y="${GROUND + 10}" width="${SW}" height="${SH - GROUND - 10}" fill="#C9D3DE"/>
+    <rect x="330" y="8" width="300" height="40" rx="6" fill="${C.coral}"/>${text(480, 38, '城管开放日', { size: 26, weight: 700, fill: '#FFFFFF', anchor: 'middle', spacing: 8 })}
+    ${wallScreen(140, 70, 680, 240)}
+    ${[0, 1, 2, 3].map((i) => `<rect x="${150 + i * 175}" y="${GROUND - 44}" width="150" height="16" rx="4" fill="#8A98A8"/><rect x="${180 + i * 175}" y="${GROUND - 84}" width="90" height="40" rx="4" fill="#2A3342"/><rect x="${186 + i * 175}" y="${GROUND - 78}" width="78" height="28" fill="#2F8FE0" opacity="0.7"/>`).join('')}
+    ${person(200, GROUND + 120, 1.25, { shirt: '#2F6FD0', pants: '#1F2A3A', vest: '#FF8A1E', hat: '#1F4E9A', arm: 'up' })}
+    ${[
+      [300, C.coral, {}],
+      [370, C.yellow, { hair: '#4A3426' }],
+      [440, C.green, {}],
+      [520, C.purple, { flip: true }],
+      [590, C.orange, { hair: '#4A3426', flip: true }],
+      [660, C.teal, { flip: true }],
+      [740, C.blueMid, { flip: true }],
+    ]
+      .map(([x, shirt, more], i) =>
+        person(x, GROUND + 128 + (i % 2) * 6, i % 3 === 1 ? 1.0 : 1.2, { shirt, ...more }),
+      )
+      .join('')}`,
 };
 
 const thumbOrder = [
@@ -201,12 +278,11 @@ const thumbOrder = [
   'construction',
   'river',
   'bikes',
-  'plaza',
+  'openDay',
   'lights',
   'wallClean',
-  'patrol',
+  'launch',
 ];
-const articleOrder = ['overview', 'sweeping', 'greenery', 'sorting'];
 
 export function newsJobs() {
   const cropX = (SW - (SH * 324) / 240) / 2;
@@ -217,7 +293,7 @@ export function newsJobs() {
     svg: svg(324, 240, scenes[name](), { viewBox: `${cropX} 0 ${SW - 2 * cropX} ${SH}` }),
     quality: 78,
   }));
-  const articles = articleOrder.map((name, i) => ({
+  const articles = thumbOrder.map((name, i) => ({
     out: `server/public/news/article_${String(i + 1).padStart(2, '0')}.jpg`,
     w: SW,
     h: SH,

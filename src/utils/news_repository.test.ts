@@ -72,8 +72,11 @@ describe('the packaged news file', () => {
       expect(item.publisher).toBeTruthy();
       expect(item.thumb).toMatch(/^\/public\/news\/news_\d{2}\.jpg$/);
       expect(item.content).toMatch(/<p>/);
-      expect(item.content).toMatch(/<img [^>]*src="\/public\/news\/article_0[1-4]\.jpg"/);
+      expect(item.content).toMatch(/<img [^>]*src="\/public\/news\/article_\d{2}\.jpg"/);
       expect(item.content).toMatch(/<a [^>]*href="\/public\//);
     }
+    // Every article has a picture of its own.
+    const pictures = news.map((item) => /src="([^"]+)"/.exec(item.content ?? '')?.[1]);
+    expect(new Set(pictures).size).toBe(news.length);
   });
 });

@@ -139,7 +139,9 @@ test.describe('home tab', () => {
     await page.goto('/agreement');
     await openHomeTab(page, { backendUrl, dataDir });
     // An article and back: the browser now has pages behind and ahead of the shell.
-    await page.getByText('城小哨正式上线试运行 市民随手拍可获现金奖励', { exact: true }).click();
+    await page
+      .getByText('南湖夜市完成规范提升 摊位统一规划、油烟集中处理', { exact: true })
+      .click();
     await expect(page.getByText('发布人：', { exact: true })).toBeVisible();
     await page.goBack();
     const news = page.getByText('新闻咨询', { exact: true });

@@ -76,7 +76,7 @@ test.describe('home tab', () => {
     const width = (await first.boundingBox())!.width;
     const shown = () => bannerShown(page, width);
     await expect.poll(shown).toBe('轮播图1 dot1');
-    // A swipe of one picture on the banner's scroller.
+    // A swipe of one picture on the banner's scroller, until the finger version below passes.
     const swipe = (by: number) =>
       first.evaluate((node, dx) => {
         let el: HTMLElement | null = node as HTMLElement;

@@ -32,6 +32,7 @@ async function fillFields(page: Page, location: string, description: string) {
   await page.getByLabel('问题描述', { exact: true }).fill(description);
 }
 
+/** A long press with the mouse, until the finger version below passes on web. */
 async function mouseLongPress(page: Page, label: string) {
   await page.getByLabel(label, { exact: true }).hover();
   await page.mouse.down();

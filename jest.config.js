@@ -24,6 +24,8 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.tsx'],
+      // Same aliases as tsconfig.json's paths, which Metro reads itself.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@assets/(.*)$': '<rootDir>/assets/$1' },
       transformIgnorePatterns: [`node_modules/(?!(${transformThrough.join('|')}))`],
     },
     {

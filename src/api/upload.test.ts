@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import { Settings } from '../settings';
+import { Settings } from '@/settings';
 import { buildUploadForm, lastPathComponent, uploadFile, type UploadRequest } from './upload';
 import { startLocalServer, type LocalServer } from './test_support/local_server';
 import { withNodeFetch } from './test_support/node_fetch';
 
-jest.mock('../settings', () => ({ Settings: { backendUrl: '', uploadUrl: '' } }));
+jest.mock('@/settings', () => ({ Settings: { backendUrl: '', uploadUrl: '' } }));
 
 withNodeFetch();
 let server: LocalServer;

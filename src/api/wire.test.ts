@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { Settings } from '../settings';
+import { Settings } from '@/settings';
 import {
   cancelLogin,
   getReportPage,
@@ -17,7 +17,7 @@ import {
 import { startLocalServer, type LocalServer } from './test_support/local_server';
 import { withNodeFetch } from './test_support/node_fetch';
 
-jest.mock('../settings', () => ({ Settings: { backendUrl: '', uploadUrl: '' } }));
+jest.mock('@/settings', () => ({ Settings: { backendUrl: '', uploadUrl: '' } }));
 
 withNodeFetch();
 let server: LocalServer;

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PRIMARY_COLOR } from '../theme';
+import { PRIMARY_COLOR } from '@/theme';
 
 type Props = {
   agreed: boolean;
@@ -22,11 +22,7 @@ export function AgreementRow({ agreed, onChange, onOpenAgreement }: Props) {
         }}
       >
         <Image
-          source={
-            agreed
-              ? require('../../assets/ic_radio_on.png')
-              : require('../../assets/ic_radio_off.png')
-          }
+          source={agreed ? require('@assets/ic_radio_on.png') : require('@assets/ic_radio_off.png')}
           style={styles.mark}
         />
       </Pressable>

@@ -9,7 +9,7 @@ import {
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { Validator } from '../utils/validator';
+import { Validator } from '@/utils/validator';
 
 type Props<T extends FieldValues> = {
   control: Control<T>;

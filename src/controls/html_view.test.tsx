@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { openURL } from '../platform/url_launcher';
+import { openURL } from '@/platform/url_launcher';
 import { HtmlView } from './html_view';
 
-jest.mock('../platform/url_launcher', () => ({ openURL: jest.fn(async () => {}) }));
+jest.mock('@/platform/url_launcher', () => ({ openURL: jest.fn(async () => {}) }));
 
 beforeEach(() => jest.clearAllMocks());
 

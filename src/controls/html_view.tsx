@@ -1,9 +1,9 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { openURL } from '../platform/url_launcher';
-import { PRIMARY_COLOR } from '../theme';
-import { parseHtml, type HtmlElement, type HtmlNode } from '../utils/html_parser';
+import { openURL } from '@/platform/url_launcher';
+import { PRIMARY_COLOR } from '@/theme';
+import { parseHtml, type HtmlElement, type HtmlNode } from '@/utils/html_parser';
 
 type Props = {
   html: string;

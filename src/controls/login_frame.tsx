@@ -3,8 +3,8 @@ import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PRIMARY_COLOR } from '../theme';
-import { Validator } from '../utils/validator';
+import { PRIMARY_COLOR } from '@/theme';
+import { Validator } from '@/utils/validator';
 import type { FieldPreset } from './form_text_field';
 import { KeyboardScrollView } from './keyboard_scroll_view';
 
@@ -46,7 +46,7 @@ export function LoginFrame({ linkLabel, onLink, children }: Props) {
   return (
     <View style={styles.page}>
       <Image
-        source={require('../../assets/login_bg.jpg')}
+        source={require('@assets/login_bg.jpg')}
         style={styles.background}
         resizeMode="stretch"
       />
@@ -57,7 +57,7 @@ export function LoginFrame({ linkLabel, onLink, children }: Props) {
         ]}
       >
         <View style={styles.block}>
-          <Image source={require('../../assets/logo_p.png')} style={styles.logo} />
+          <Image source={require('@assets/logo_p.png')} style={styles.logo} />
           {children}
         </View>
       </KeyboardScrollView>
@@ -70,7 +70,7 @@ export function LoginFrame({ linkLabel, onLink, children }: Props) {
           onPress={onLink}
           style={({ pressed }) => [styles.linkButton, pressed && styles.linkButtonPressed]}
         >
-          <Image source={require('../../assets/ic_arrow_down.png')} style={styles.arrow} />
+          <Image source={require('@assets/ic_arrow_down.png')} style={styles.arrow} />
         </Pressable>
       </View>
     </View>

@@ -44,7 +44,7 @@ export function MediaGrid({ files, onTapTile, onLongPressTile, onAdd }: Props) {
         accessibilityLabel="添加文件"
         onPress={onAdd}
       >
-        <Image source={require('../../assets/ic_plus.png')} style={styles.plus} />
+        <Image source={require('@assets/ic_plus.png')} style={styles.plus} />
       </Pressable>
     </View>
   );
@@ -65,7 +65,7 @@ function ImageTile({ file }: { file: PickedFileResult }) {
 function VideoTile() {
   return (
     <View style={[styles.fill, styles.video]}>
-      <Image source={require('../../assets/ic_video.png')} style={styles.videoIcon} />
+      <Image source={require('@assets/ic_video.png')} style={styles.videoIcon} />
     </View>
   );
 }
@@ -73,7 +73,7 @@ function VideoTile() {
 function FailedMark() {
   return (
     <View style={styles.failed}>
-      <Image source={require('../../assets/ic_retry.png')} style={styles.retryIcon} />
+      <Image source={require('@assets/ic_retry.png')} style={styles.retryIcon} />
       <Text style={styles.failedText}>上传失败</Text>
       <Text style={styles.failedHint}>点击重试</Text>
     </View>

@@ -1,12 +1,12 @@
 import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 
-import { NewsModel } from '../models/news_model';
-import { Application } from '../router/application';
-import { parseQuery, RouteMatcher } from '../router/route_matcher';
-import { RouteParamUtils } from '../utils/route_param_utils';
+import { NewsModel } from '@/models/news_model';
+import { Application } from '@/router/application';
+import { parseQuery, RouteMatcher } from '@/router/route_matcher';
+import { RouteParamUtils } from '@/utils/route_param_utils';
 import { NewsItem, newsDateOf } from './newx_item';
 
-jest.mock('../router/routers', () => ({ Routers: { newsDetailPage: '/newsDetail' } }));
+jest.mock('@/router/routers', () => ({ Routers: { newsDetailPage: '/newsDetail' } }));
 
 describe('newsDateOf', () => {
   it.each([

@@ -1,11 +1,11 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { NewsModel } from '../models/news_model';
-import { Application } from '../router/application';
-import { Routers } from '../router/routers';
-import { ACCENT_RED } from '../theme';
-import { NewsRepository } from '../utils/news_repository';
-import { RouteParamUtils } from '../utils/route_param_utils';
+import type { NewsModel } from '@/models/news_model';
+import { Application } from '@/router/application';
+import { Routers } from '@/router/routers';
+import { ACCENT_RED } from '@/theme';
+import { NewsRepository } from '@/utils/news_repository';
+import { RouteParamUtils } from '@/utils/route_param_utils';
 
 /** The date part of a publish time ("2024-05-18 09:30" → "2024-05-18"); text without a space whole. */
 export function newsDateOf(publishTime: string | undefined): string {

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { uploadFile, type ApiResult } from '../api';
-import { pickPhoto, pickVideo } from '../platform/media_picker';
+import { uploadFile, type ApiResult } from '@/api';
+import { pickPhoto, pickVideo } from '@/platform/media_picker';
 import { OverlayHost } from './overlay_host';
 import { useOverlayStore } from './overlay_store';
 import { PickedFileResult, PickType, showPickImageBottomSheet } from './pick_image_bottom_sheet';
 
-jest.mock('../api', () => ({ uploadFile: jest.fn() }));
-jest.mock('../platform/media_picker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
+jest.mock('@/api', () => ({ uploadFile: jest.fn() }));
+jest.mock('@/platform/media_picker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
 
 const mockUpload = uploadFile as jest.MockedFunction<typeof uploadFile>;
 const mockPickPhoto = pickPhoto as jest.MockedFunction<typeof pickPhoto>;

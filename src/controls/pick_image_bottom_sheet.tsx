@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { v1 as uuidv1 } from 'uuid';
 
-import { uploadFile } from '../api';
-import { pickPhoto, pickVideo, type PickedMedia } from '../platform/media_picker';
+import { uploadFile } from '@/api';
+import { pickPhoto, pickVideo, type PickedMedia } from '@/platform/media_picker';
 import { closeAllLoading, setLoadingProgress, showLoading } from './loading';
 import { pushModal } from './overlay_store';
 import { showToast } from './toast';

@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { PRIMARY_COLOR } from '../theme';
+import { PRIMARY_COLOR } from '@/theme';
 
 type HeaderState = 'idle' | 'ready' | 'refreshing' | 'done';
 type FooterState = 'idle' | 'ready' | 'loading' | 'done';

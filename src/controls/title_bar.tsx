@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Application } from '../router/application';
+import { Application } from '@/router/application';
 
 type Props = {
   title: string;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { UserModel } from '../models/user_model';
-import { UserProvider } from '../provider/user_provider';
+import { UserModel } from '@/models/user_model';
+import { UserProvider } from '@/provider/user_provider';
 import {
   loadingShown,
   openPreferences,
@@ -22,14 +22,14 @@ import { LoginPage } from './login_page';
 import { MainPage } from './main_page';
 import { RegisterPage } from './register_page';
 
-jest.mock('../router/router_handler', () => ({}));
-jest.mock('../platform/location', () => ({
+jest.mock('@/router/router_handler', () => ({}));
+jest.mock('@/platform/location', () => ({
   setLocationConsent: jest.fn(),
   prepareLocation: jest.fn(),
   checkLocationPermission: jest.fn(async () => false),
   fetchLocationFix: jest.fn(),
 }));
-jest.mock('../platform/app_exit', () => ({ exitApp: jest.fn() }));
+jest.mock('@/platform/app_exit', () => ({ exitApp: jest.fn() }));
 jest.mock('./home/home_page', () => ({ HomePage: () => null }));
 jest.mock('./cxs/cxs_page', () => ({ CxsPage: () => null }));
 jest.mock('./my/my_page', () => ({ MyPage: () => null }));

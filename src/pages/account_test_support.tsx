@@ -4,13 +4,13 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { OverlayHost } from '../controls/overlay_host';
-import { useOverlayStore } from '../controls/overlay_store';
-import type { PreferenceBackend } from '../platform/preference_backend';
-import { Application } from '../router/application';
-import type { NavigateOptions, RouteMatcher } from '../router/route_matcher';
-import { appTheme } from '../theme';
-import { SpHelper } from '../utils/sp_helper';
+import { OverlayHost } from '@/controls/overlay_host';
+import { useOverlayStore } from '@/controls/overlay_store';
+import type { PreferenceBackend } from '@/platform/preference_backend';
+import { Application } from '@/router/application';
+import type { NavigateOptions, RouteMatcher } from '@/router/route_matcher';
+import { appTheme } from '@/theme';
+import { SpHelper } from '@/utils/sp_helper';
 
 export type RecordedNavigation = { path: string; options: NavigateOptions };
 

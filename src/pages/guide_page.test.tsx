@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { heartbeat } from '../api';
-import { setLocationConsent } from '../platform/location';
-import { UserProvider } from '../provider/user_provider';
-import { SpHelper } from '../utils/sp_helper';
+import { heartbeat } from '@/api';
+import { setLocationConsent } from '@/platform/location';
+import { UserProvider } from '@/provider/user_provider';
+import { SpHelper } from '@/utils/sp_helper';
 import {
   loadingShown,
   openPreferences,
@@ -13,9 +13,9 @@ import {
 } from './account_test_support';
 import { _goMain, GuidePage } from './guide_page';
 
-jest.mock('../router/router_handler', () => ({}));
-jest.mock('../platform/location', () => ({ setLocationConsent: jest.fn() }));
-jest.mock('../api', () => ({ heartbeat: jest.fn() }));
+jest.mock('@/router/router_handler', () => ({}));
+jest.mock('@/platform/location', () => ({ setLocationConsent: jest.fn() }));
+jest.mock('@/api', () => ({ heartbeat: jest.fn() }));
 const heartbeatMock = heartbeat as jest.MockedFunction<typeof heartbeat>;
 
 jest.useFakeTimers();

@@ -13,19 +13,19 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { heartbeat } from '../api';
-import { closeAllLoading, showLoading } from '../controls/loading';
-import { UserModel } from '../models/user_model';
-import { setLocationConsent } from '../platform/location';
-import { UserProvider } from '../provider/user_provider';
-import { Application } from '../router/application';
-import { Routers } from '../router/routers';
-import { KEY_USER_INFO, SpHelper } from '../utils/sp_helper';
+import { heartbeat } from '@/api';
+import { closeAllLoading, showLoading } from '@/controls/loading';
+import { UserModel } from '@/models/user_model';
+import { setLocationConsent } from '@/platform/location';
+import { UserProvider } from '@/provider/user_provider';
+import { Application } from '@/router/application';
+import { Routers } from '@/router/routers';
+import { KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 
 const images: ImageSourcePropType[] = [
-  require('../../assets/guide_1.jpg'),
-  require('../../assets/guide_2.jpg'),
-  require('../../assets/guide_3.jpg'),
+  require('@assets/guide_1.jpg'),
+  require('@assets/guide_2.jpg'),
+  require('@assets/guide_3.jpg'),
 ];
 
 export const MAIN_DELAY_MS = 200;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { loginWithCode, loginWithPassword, sendPhoneCode } from '../api';
-import { UserModel } from '../models/user_model';
-import { setLocationConsent } from '../platform/location';
-import { UserProvider } from '../provider/user_provider';
-import { SpHelper } from '../utils/sp_helper';
+import { loginWithCode, loginWithPassword, sendPhoneCode } from '@/api';
+import { UserModel } from '@/models/user_model';
+import { setLocationConsent } from '@/platform/location';
+import { UserProvider } from '@/provider/user_provider';
+import { SpHelper } from '@/utils/sp_helper';
 import {
   loadingShown,
   openPreferences,
@@ -17,9 +17,9 @@ import {
 import { LoginPage } from './login_page';
 import { RegisterPage } from './register_page';
 
-jest.mock('../router/router_handler', () => ({}));
-jest.mock('../platform/location', () => ({ setLocationConsent: jest.fn() }));
-jest.mock('../api', () => ({
+jest.mock('@/router/router_handler', () => ({}));
+jest.mock('@/platform/location', () => ({ setLocationConsent: jest.fn() }));
+jest.mock('@/api', () => ({
   loginWithPassword: jest.fn(),
   loginWithCode: jest.fn(),
   sendPhoneCode: jest.fn(),

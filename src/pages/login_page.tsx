@@ -2,27 +2,27 @@ import { useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 
-import { loginWithCode, loginWithPassword } from '../api';
-import { showAgreementDialog } from '../controls/agreement_dialog';
-import { AgreementRow } from '../controls/agreement_row';
-import { FormTextField } from '../controls/form_text_field';
-import { closeAllLoading, showLoading } from '../controls/loading';
+import { loginWithCode, loginWithPassword } from '@/api';
+import { showAgreementDialog } from '@/controls/agreement_dialog';
+import { AgreementRow } from '@/controls/agreement_row';
+import { FormTextField } from '@/controls/form_text_field';
+import { closeAllLoading, showLoading } from '@/controls/loading';
 import {
   LoginFrame,
   LoginFrameButton,
   PASSWORD_FIELD,
   PHONE_FIELD,
   SMS_CODE_FIELD,
-} from '../controls/login_frame';
-import { SmsCodeButton } from '../controls/sms_code_button';
-import { showCenterToast, showToast } from '../controls/toast';
-import { useSmsCountdown } from '../controls/use_sms_countdown';
-import { setLocationConsent } from '../platform/location';
-import { UserProvider } from '../provider/user_provider';
-import { Application } from '../router/application';
-import { Routers } from '../router/routers';
-import { PRIMARY_COLOR } from '../theme';
-import { KEY_PHONE, SpHelper } from '../utils/sp_helper';
+} from '@/controls/login_frame';
+import { SmsCodeButton } from '@/controls/sms_code_button';
+import { showCenterToast, showToast } from '@/controls/toast';
+import { useSmsCountdown } from '@/controls/use_sms_countdown';
+import { setLocationConsent } from '@/platform/location';
+import { UserProvider } from '@/provider/user_provider';
+import { Application } from '@/router/application';
+import { Routers } from '@/router/routers';
+import { PRIMARY_COLOR } from '@/theme';
+import { KEY_PHONE, SpHelper } from '@/utils/sp_helper';
 
 type LoginForm = { phone: string; password: string; code: string };
 

@@ -1,20 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { heartbeat } from '../api';
-import { useOverlayStore } from '../controls/overlay_store';
-import type { ApiResult } from '../api';
-import { UserModel } from '../models/user_model';
-import { exitApp } from '../platform/app_exit';
-import { checkLocationPermission, fetchLocationFix, prepareLocation } from '../platform/location';
-import { UserProvider } from '../provider/user_provider';
+import { heartbeat } from '@/api';
+import { useOverlayStore } from '@/controls/overlay_store';
+import type { ApiResult } from '@/api';
+import { UserModel } from '@/models/user_model';
+import { exitApp } from '@/platform/app_exit';
+import { checkLocationPermission, fetchLocationFix, prepareLocation } from '@/platform/location';
+import { UserProvider } from '@/provider/user_provider';
 import { recordNavigations, renderScreen, resetOverlays, toastText } from './account_test_support';
 import { indexAfterPageChange, MainPage } from './main_page';
 
-jest.mock('../router/router_handler', () => ({}));
-jest.mock('../api', () => ({ heartbeat: jest.fn() }));
-jest.mock('../platform/app_exit', () => ({ exitApp: jest.fn() }));
-jest.mock('../platform/location', () => ({
+jest.mock('@/router/router_handler', () => ({}));
+jest.mock('@/api', () => ({ heartbeat: jest.fn() }));
+jest.mock('@/platform/app_exit', () => ({ exitApp: jest.fn() }));
+jest.mock('@/platform/location', () => ({
   prepareLocation: jest.fn(),
   checkLocationPermission: jest.fn(),
   fetchLocationFix: jest.fn(),

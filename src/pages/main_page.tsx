@@ -14,15 +14,15 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
-import { heartbeat } from '../api';
-import { showConfirmDialog } from '../controls/confirm_dialog';
-import { showToast } from '../controls/toast';
-import { exitApp } from '../platform/app_exit';
-import { checkLocationPermission, fetchLocationFix, prepareLocation } from '../platform/location';
-import { UserProvider } from '../provider/user_provider';
-import { Application } from '../router/application';
-import { Routers } from '../router/routers';
-import { PRIMARY_COLOR } from '../theme';
+import { heartbeat } from '@/api';
+import { showConfirmDialog } from '@/controls/confirm_dialog';
+import { showToast } from '@/controls/toast';
+import { exitApp } from '@/platform/app_exit';
+import { checkLocationPermission, fetchLocationFix, prepareLocation } from '@/platform/location';
+import { UserProvider } from '@/provider/user_provider';
+import { Application } from '@/router/application';
+import { Routers } from '@/router/routers';
+import { PRIMARY_COLOR } from '@/theme';
 import { CxsPage } from './cxs/cxs_page';
 import { HomePage } from './home/home_page';
 import { MyPage } from './my/my_page';
@@ -54,14 +54,14 @@ type BarItem = {
 const barItems: BarItem[] = [
   {
     label: '首页',
-    icon: require('../../assets/tab_home.png'),
-    iconOn: require('../../assets/tab_home_b.png'),
+    icon: require('@assets/tab_home.png'),
+    iconOn: require('@assets/tab_home_b.png'),
   },
   { label: '', icon: null, iconOn: null },
   {
     label: '我的',
-    icon: require('../../assets/tab_my.png'),
-    iconOn: require('../../assets/tab_my_b.png'),
+    icon: require('@assets/tab_my.png'),
+    iconOn: require('@assets/tab_my_b.png'),
   },
 ];
 
@@ -213,7 +213,7 @@ export function MainPage() {
         ]}
       >
         <Image
-          source={require('../../assets/tab_cxs.png')}
+          source={require('@assets/tab_cxs.png')}
           style={styles.fabFace}
           resizeMode="stretch"
         />

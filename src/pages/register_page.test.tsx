@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { register, sendPhoneCode } from '../api';
+import { register, sendPhoneCode } from '@/api';
 import {
   loadingShown,
   openPreferences,
@@ -12,8 +12,8 @@ import {
 import { RegisterPage } from './register_page';
 
 // The route table's screens are not needed here.
-jest.mock('../router/router_handler', () => ({}));
-jest.mock('../api', () => ({ register: jest.fn(), sendPhoneCode: jest.fn() }));
+jest.mock('@/router/router_handler', () => ({}));
+jest.mock('@/api', () => ({ register: jest.fn(), sendPhoneCode: jest.fn() }));
 const registerMock = register as jest.MockedFunction<typeof register>;
 const sendCodeMock = sendPhoneCode as jest.MockedFunction<typeof sendPhoneCode>;
 

@@ -2,21 +2,21 @@ import { useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { View, type TextInput as NativeTextInput } from 'react-native';
 
-import { register } from '../api';
-import { FormTextField } from '../controls/form_text_field';
-import { closeAllLoading, showLoading } from '../controls/loading';
+import { register } from '@/api';
+import { FormTextField } from '@/controls/form_text_field';
+import { closeAllLoading, showLoading } from '@/controls/loading';
 import {
   LoginFrame,
   LoginFrameButton,
   PASSWORD_FIELD,
   PHONE_FIELD,
   SMS_CODE_FIELD,
-} from '../controls/login_frame';
-import { SmsCodeButton } from '../controls/sms_code_button';
-import { showToast } from '../controls/toast';
-import { useSmsCountdown } from '../controls/use_sms_countdown';
-import { Application } from '../router/application';
-import { Routers } from '../router/routers';
+} from '@/controls/login_frame';
+import { SmsCodeButton } from '@/controls/sms_code_button';
+import { showToast } from '@/controls/toast';
+import { useSmsCountdown } from '@/controls/use_sms_countdown';
+import { Application } from '@/router/application';
+import { Routers } from '@/router/routers';
 
 type RegisterForm = { phone: string; pwd: string; pwd2: string; code: string };
 

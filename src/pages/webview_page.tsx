@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { TitleBar } from '../controls/title_bar';
+import { TitleBar } from '@/controls/title_bar';
 import { isAllowedWebViewUrl } from './webview_scope';
 
 type Props = { title: string; url: string };

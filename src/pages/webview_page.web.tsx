@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TitleBar } from '../controls/title_bar';
+import { TitleBar } from '@/controls/title_bar';
 import { isAllowedWebViewUrl } from './webview_scope';
 
 type Props = { title: string; url: string };

@@ -1,4 +1,4 @@
-import { Settings } from '../settings';
+import { Settings } from '@/settings';
 
 /**
  * "/webView" can be opened by a crafted link, so it only shows pages of the map site: the address

@@ -3,7 +3,7 @@ import ExpoGaodeMapModule from 'expo-gaode-map';
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
-import { Settings } from '../settings';
+import { Settings } from '@/settings';
 
 export type LocationFix = { address: string; latitude: number; longitude: number };
 

@@ -1,6 +1,6 @@
 // The location seam in a browser: its geolocation, and AMap's web reverse-geocoding service for
 // the address text when a web key is set (without one the address stays "").
-import { Settings } from '../settings';
+import { Settings } from '@/settings';
 
 export type LocationFix = { address: string; latitude: number; longitude: number };
 

@@ -1,4 +1,4 @@
-import type { UploadSource } from '../api';
+import type { UploadSource } from '@/api';
 
 export type MediaSource = 'camera' | 'gallery';
 

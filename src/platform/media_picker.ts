@@ -3,7 +3,7 @@
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { lastPathComponent } from '../api/upload';
+import { lastPathComponent } from '@/api/upload';
 import { fitScale, type MediaSource, type PhotoOptions, type PickedMedia } from './media_common';
 
 export type { MediaSource, PhotoOptions, PickedMedia } from './media_common';

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { UserModel } from '../models/user_model';
-import { UserProvider } from '../provider/user_provider';
-import { KEY_USER_INFO, SpHelper } from '../utils/sp_helper';
+import { UserModel } from '@/models/user_model';
+import { UserProvider } from '@/provider/user_provider';
+import { KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 import { createPreferenceBackend } from './preference_backend';
 
 jest.mock('expo-secure-store', () => {

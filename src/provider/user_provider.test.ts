@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Text, View } from 'react-native';
 
-import { UserModel } from '../models/user_model';
-import type { PreferenceBackend } from '../platform/preference_backend';
-import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '../utils/sp_helper';
+import { UserModel } from '@/models/user_model';
+import type { PreferenceBackend } from '@/platform/preference_backend';
+import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 import { UserProvider } from './user_provider';
 
 const nullBackend: PreferenceBackend = {

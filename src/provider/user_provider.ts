@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
-import { UserModel } from '../models/user_model';
-import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '../utils/sp_helper';
+import { UserModel } from '@/models/user_model';
+import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 
 export type UserState = {
   user: UserModel | null;

@@ -1,16 +1,16 @@
 import { View } from 'react-native';
 
-import { GuidePage } from '../pages/guide_page';
-import { LoginPage } from '../pages/login_page';
-import { MainPage } from '../pages/main_page';
-import { RegisterPage } from '../pages/register_page';
-import { WebViewPage } from '../pages/webview_page';
-import { NewsDetailPage } from '../pages/home/news_detail_page';
-import { RefuseClassifyPage } from '../pages/home/refuse_classify_page';
-import { AgreementPage } from '../pages/my/agreement_page';
-import { HelpPage } from '../pages/my/help_page';
-import { ReportPage } from '../pages/my/report_page';
-import { RouteParamUtils } from '../utils/route_param_utils';
+import { GuidePage } from '@/pages/guide_page';
+import { LoginPage } from '@/pages/login_page';
+import { MainPage } from '@/pages/main_page';
+import { RegisterPage } from '@/pages/register_page';
+import { WebViewPage } from '@/pages/webview_page';
+import { NewsDetailPage } from '@/pages/home/news_detail_page';
+import { RefuseClassifyPage } from '@/pages/home/refuse_classify_page';
+import { AgreementPage } from '@/pages/my/agreement_page';
+import { HelpPage } from '@/pages/my/help_page';
+import { ReportPage } from '@/pages/my/report_page';
+import { RouteParamUtils } from '@/utils/route_param_utils';
 import type { RouteHandler, RouteParams } from './route_matcher';
 
 function first(params: RouteParams, name: string): string | undefined {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { RouteParamUtils } from '../utils/route_param_utils';
+import { RouteParamUtils } from '@/utils/route_param_utils';
 import { parseQuery, RouteMatcher } from './route_matcher';
 import { Routers } from './routers';
 

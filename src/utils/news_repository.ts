@@ -1,11 +1,11 @@
-import { NewsModel } from '../models/news_model';
-import { Settings } from '../settings';
+import { NewsModel } from '@/models/news_model';
+import { Settings } from '@/settings';
 
 /** Gives the decoded content of the packaged news file; rejects when it cannot be read. */
 export type NewsSource = () => Promise<unknown>;
 
 // Metro decodes the JSON while bundling, so a malformed file fails the build rather than the app.
-const packagedSource: NewsSource = async () => require('../../assets/newsData.json') as unknown;
+const packagedSource: NewsSource = async () => require('@assets/newsData.json') as unknown;
 
 let source: NewsSource = packagedSource;
 

@@ -1,4 +1,4 @@
-import type { PreferenceBackend } from '../platform/preference_backend';
+import type { PreferenceBackend } from '@/platform/preference_backend';
 import { KEY_PHONE, KEY_USER_INFO, SpHelper } from './sp_helper';
 
 function memoryBackend(initial: Record<string, string> = {}) {

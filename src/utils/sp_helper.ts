@@ -1,4 +1,4 @@
-import { createPreferenceBackend, type PreferenceBackend } from '../platform/preference_backend';
+import { createPreferenceBackend, type PreferenceBackend } from '@/platform/preference_backend';
 
 export const KEY_PHONE = 'key_phone';
 export const KEY_USER_INFO = 'key_user_info';

@@ -2,22 +2,22 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { getReportTypes, submitReport, uploadFile, type ApiResult } from '../../api';
-import { OverlayHost } from '../../controls/overlay_host';
-import { useOverlayStore } from '../../controls/overlay_store';
-import { PickedFileResult } from '../../controls/pick_image_bottom_sheet';
-import { UserModel } from '../../models/user_model';
-import { pickPhoto, pickVideo } from '../../platform/media_picker';
-import { UserProvider } from '../../provider/user_provider';
-import { appTheme } from '../../theme';
+import { getReportTypes, submitReport, uploadFile, type ApiResult } from '@/api';
+import { OverlayHost } from '@/controls/overlay_host';
+import { useOverlayStore } from '@/controls/overlay_store';
+import { PickedFileResult } from '@/controls/pick_image_bottom_sheet';
+import { UserModel } from '@/models/user_model';
+import { pickPhoto, pickVideo } from '@/platform/media_picker';
+import { UserProvider } from '@/provider/user_provider';
+import { appTheme } from '@/theme';
 import { CxsPage, mediaParams } from './cxs_page';
 
-jest.mock('../../api', () => ({
+jest.mock('@/api', () => ({
   getReportTypes: jest.fn(),
   submitReport: jest.fn(),
   uploadFile: jest.fn(),
 }));
-jest.mock('../../platform/media_picker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
+jest.mock('@/platform/media_picker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
 jest.mock('expo-video', () => {
   const { View } = jest.requireActual('react-native');
   return {

@@ -12,23 +12,23 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { getReportTypes, submitReport } from '../../api';
-import { closeDialog, showConfirmDialog } from '../../controls/confirm_dialog';
-import { KeyboardScrollView } from '../../controls/keyboard_scroll_view';
-import { closeAllLoading, showLoading } from '../../controls/loading';
-import { MediaGrid } from '../../controls/media_grid';
-import { pushModal } from '../../controls/overlay_store';
-import { showMediaPreview } from '../../controls/media_preview';
+import { getReportTypes, submitReport } from '@/api';
+import { closeDialog, showConfirmDialog } from '@/controls/confirm_dialog';
+import { KeyboardScrollView } from '@/controls/keyboard_scroll_view';
+import { closeAllLoading, showLoading } from '@/controls/loading';
+import { MediaGrid } from '@/controls/media_grid';
+import { pushModal } from '@/controls/overlay_store';
+import { showMediaPreview } from '@/controls/media_preview';
 import {
   PickType,
   uploadPickedFile,
   showPickImageBottomSheet,
   type PickedFileResult,
-} from '../../controls/pick_image_bottom_sheet';
-import { TitleBar } from '../../controls/title_bar';
-import { showCenterToast } from '../../controls/toast';
-import { UserProvider } from '../../provider/user_provider';
-import { ACCENT_RED, PRIMARY_COLOR } from '../../theme';
+} from '@/controls/pick_image_bottom_sheet';
+import { TitleBar } from '@/controls/title_bar';
+import { showCenterToast } from '@/controls/toast';
+import { UserProvider } from '@/provider/user_provider';
+import { ACCENT_RED, PRIMARY_COLOR } from '@/theme';
 
 const MAX_FILES = 9;
 const LOCATION_MAX = 120;
@@ -203,7 +203,7 @@ export function CxsPage() {
       <Text style={selectedType ? styles.value : styles.hint} numberOfLines={1}>
         {selectedType || '请选择举报类型'}
       </Text>
-      <Image source={require('../../../assets/ic_dropdown.png')} style={styles.caret} />
+      <Image source={require('@assets/ic_dropdown.png')} style={styles.caret} />
     </Pressable>
   );
 
@@ -211,15 +211,15 @@ export function CxsPage() {
     <View style={styles.page}>
       <TitleBar title="城小哨" showBack={false} />
       <KeyboardScrollView contentContainerStyle={styles.content} style={styles.scroll}>
-        <Cell label="举报类型:" icon={require('../../../assets/icon_cxs_1.png')}>
+        <Cell label="举报类型:" icon={require('@assets/icon_cxs_1.png')}>
           {typeRow}
         </Cell>
-        <Cell label="GPS地址:" icon={require('../../../assets/icon_cxs_2.png')}>
+        <Cell label="GPS地址:" icon={require('@assets/icon_cxs_2.png')}>
           <Text style={address ? styles.value : styles.hint}>
             {address || '未获取到定位，请重新获取'}
           </Text>
         </Cell>
-        <CellWrap label="详细地址:" icon={require('../../../assets/icon_cxs_3.png')}>
+        <CellWrap label="详细地址:" icon={require('@assets/icon_cxs_3.png')}>
           <Controller
             control={control}
             name="location"
@@ -239,7 +239,7 @@ export function CxsPage() {
             )}
           />
         </CellWrap>
-        <CellWrap label="问题描述:" icon={require('../../../assets/icon_cxs_4.png')}>
+        <CellWrap label="问题描述:" icon={require('@assets/icon_cxs_4.png')}>
           <Controller
             control={control}
             name="description"
@@ -258,7 +258,7 @@ export function CxsPage() {
             )}
           />
         </CellWrap>
-        <CellWrap label="文件上传:" icon={require('../../../assets/icon_cxs_5.png')}>
+        <CellWrap label="文件上传:" icon={require('@assets/icon_cxs_5.png')}>
           <Text style={styles.redNote}>最多可上传9个文件，单击可预览，长按可删除</Text>
           <MediaGrid
             files={fileList}

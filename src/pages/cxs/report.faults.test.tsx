@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { UserModel } from '../../models/user_model';
-import { pickPhoto } from '../../platform/media_picker';
-import { UserProvider } from '../../provider/user_provider';
-import { loadingShown, renderScreen, resetOverlays, toastText } from '../account_test_support';
+import { UserModel } from '@/models/user_model';
+import { pickPhoto } from '@/platform/media_picker';
+import { UserProvider } from '@/provider/user_provider';
+import { loadingShown, renderScreen, resetOverlays, toastText } from '@/pages/account_test_support';
 import {
   FAULT_MODES,
   installFakeNetwork,
@@ -11,10 +11,10 @@ import {
   removeFakeNetwork,
   requested,
   type FakeNetwork,
-} from '../fault_test_support';
+} from '@/pages/fault_test_support';
 import { CxsPage } from './cxs_page';
 
-jest.mock('../../platform/media_picker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
+jest.mock('@/platform/media_picker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
 jest.mock('expo-video', () => {
   const { View } = jest.requireActual('react-native');
   return {

@@ -1,10 +1,10 @@
 import { Platform } from 'react-native';
 
-import { canOpenURL, openURL } from '../../platform/url_launcher';
-import { Application } from '../../router/application';
-import { Routers } from '../../router/routers';
-import { Settings } from '../../settings';
-import { RouteParamUtils } from '../../utils/route_param_utils';
+import { canOpenURL, openURL } from '@/platform/url_launcher';
+import { Application } from '@/router/application';
+import { Routers } from '@/router/routers';
+import { Settings } from '@/settings';
+import { RouteParamUtils } from '@/utils/route_param_utils';
 
 /** The map app's nearby search; the keyword goes in as written, as the app expects it. */
 export function amapAppLink(keyword: string, os: string = Platform.OS): string {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Application } from '../../router/application';
-import { RouteMatcher } from '../../router/route_matcher';
-import { NewsRepository } from '../../utils/news_repository';
+import { Application } from '@/router/application';
+import { RouteMatcher } from '@/router/route_matcher';
+import { NewsRepository } from '@/utils/news_repository';
 import { _launchAMapApp } from './amap_search';
 import { HomePage } from './home_page';
 
-jest.mock('../../router/routers', () => ({
+jest.mock('@/router/routers', () => ({
   Routers: { refuseClassifyPage: '/refuseClassify', newsDetailPage: '/newsDetail' },
 }));
 jest.mock('./amap_search', () => ({ _launchAMapApp: jest.fn(() => Promise.resolve()) }));

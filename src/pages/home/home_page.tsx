@@ -15,25 +15,25 @@ import {
 } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 
-import { NewsItem } from '../../controls/newx_item';
-import type { NewsModel } from '../../models/news_model';
-import { Application } from '../../router/application';
-import { Routers } from '../../router/routers';
-import { BACKGROUND_COLOR, PRIMARY_COLOR } from '../../theme';
-import { NewsRepository } from '../../utils/news_repository';
+import { NewsItem } from '@/controls/newx_item';
+import type { NewsModel } from '@/models/news_model';
+import { Application } from '@/router/application';
+import { Routers } from '@/router/routers';
+import { BACKGROUND_COLOR, PRIMARY_COLOR } from '@/theme';
+import { NewsRepository } from '@/utils/news_repository';
 import { _launchAMapApp } from './amap_search';
 import { jumpFrom, loopSlides, pictureAt, slideOf } from './banner_loop';
 
 const _bannerList: ImageSourcePropType[] = [
-  require('../../../assets/banner_1.jpg'),
-  require('../../../assets/banner_2.jpg'),
-  require('../../../assets/banner_3.jpg'),
+  require('@assets/banner_1.jpg'),
+  require('@assets/banner_2.jpg'),
+  require('@assets/banner_3.jpg'),
 ];
 
 type ChartRoute = { key: string; title: string; chart: ImageSourcePropType };
 const _chartList: ChartRoute[] = [
-  { key: 'city', title: '澜川市举报汇总', chart: require('../../../assets/echart_3.png') },
-  { key: 'area', title: '片区举报汇总', chart: require('../../../assets/echart_2.jpg') },
+  { key: 'city', title: '澜川市举报汇总', chart: require('@assets/echart_3.png') },
+  { key: 'area', title: '片区举报汇总', chart: require('@assets/echart_2.jpg') },
 ];
 
 type MenuEntry = { label: string; icon: ImageSourcePropType; onPress: () => void };
@@ -48,22 +48,22 @@ function searchNearby(keyword: string): void {
 const menuEntries: MenuEntry[] = [
   {
     label: '附近公园',
-    icon: require('../../../assets/menu_1.png'),
+    icon: require('@assets/menu_1.png'),
     onPress: () => searchNearby('公园'),
   },
   {
     label: '园林胜景',
-    icon: require('../../../assets/menu_2.png'),
+    icon: require('@assets/menu_2.png'),
     onPress: () => searchNearby('景点'),
   },
   {
     label: '垃圾分类',
-    icon: require('../../../assets/menu_3.png'),
+    icon: require('@assets/menu_3.png'),
     onPress: () => Application.router.navigateTo(Routers.refuseClassifyPage),
   },
   {
     label: '附近公厕',
-    icon: require('../../../assets/menu_4.png'),
+    icon: require('@assets/menu_4.png'),
     onPress: () => searchNearby('公厕'),
   },
 ];

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { NewsRepository } from '../../utils/news_repository';
+import { NewsRepository } from '@/utils/news_repository';
 import { NewsDetailPage } from './news_detail_page';
 
-jest.mock('../../router/routers', () => ({ Routers: {} }));
+jest.mock('@/router/routers', () => ({ Routers: {} }));
 
 const file = [
   {

@@ -8,11 +8,11 @@ import {
   View,
 } from 'react-native';
 
-import { HtmlView } from '../../controls/html_view';
-import { TitleBar } from '../../controls/title_bar';
-import type { NewsModel } from '../../models/news_model';
-import { ACCENT_RED, PRIMARY_COLOR } from '../../theme';
-import { NewsRepository } from '../../utils/news_repository';
+import { HtmlView } from '@/controls/html_view';
+import { TitleBar } from '@/controls/title_bar';
+import type { NewsModel } from '@/models/news_model';
+import { ACCENT_RED, PRIMARY_COLOR } from '@/theme';
+import { NewsRepository } from '@/utils/news_repository';
 
 type Props = { id: string; title: string };
 

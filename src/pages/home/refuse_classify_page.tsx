@@ -3,8 +3,8 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useId, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { TitleBar } from '../../controls/title_bar';
-import { Settings } from '../../settings';
+import { TitleBar } from '@/controls/title_bar';
+import { Settings } from '@/settings';
 
 export type VideoEntry = { title: string; count: number; url: string };
 

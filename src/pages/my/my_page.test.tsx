@@ -1,27 +1,27 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { cancelLogin, getReportTotal, updateAvatar, uploadFile } from '../../api';
-import { OverlayHost } from '../../controls/overlay_host';
-import { useOverlayStore } from '../../controls/overlay_store';
-import { UserModel } from '../../models/user_model';
-import type { PreferenceBackend } from '../../platform/preference_backend';
-import { pickPhoto } from '../../platform/media_picker';
-import { UserProvider } from '../../provider/user_provider';
-import { Application } from '../../router/application';
-import type { RouteMatcher } from '../../router/route_matcher';
-import { appTheme } from '../../theme';
-import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '../../utils/sp_helper';
+import { cancelLogin, getReportTotal, updateAvatar, uploadFile } from '@/api';
+import { OverlayHost } from '@/controls/overlay_host';
+import { useOverlayStore } from '@/controls/overlay_store';
+import { UserModel } from '@/models/user_model';
+import type { PreferenceBackend } from '@/platform/preference_backend';
+import { pickPhoto } from '@/platform/media_picker';
+import { UserProvider } from '@/provider/user_provider';
+import { Application } from '@/router/application';
+import type { RouteMatcher } from '@/router/route_matcher';
+import { appTheme } from '@/theme';
+import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 import { avatarSource, displayName, MyPage } from './my_page';
 
-jest.mock('../../api', () => ({
+jest.mock('@/api', () => ({
   cancelLogin: jest.fn(),
   getReportTotal: jest.fn(),
   updateAvatar: jest.fn(),
   uploadFile: jest.fn(),
 }));
 // the real route table pulls in every screen
-jest.mock('../../router/routers', () => ({
+jest.mock('@/router/routers', () => ({
   Routers: {
     loginPage: '/login',
     reportPage: '/report',
@@ -29,7 +29,7 @@ jest.mock('../../router/routers', () => ({
     agreementPage: '/agreement',
   },
 }));
-jest.mock('../../platform/media_picker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
+jest.mock('@/platform/media_picker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
 
 const mockTotal = getReportTotal as jest.MockedFunction<typeof getReportTotal>;
 const mockUpdate = updateAvatar as jest.MockedFunction<typeof updateAvatar>;
@@ -121,7 +121,7 @@ describe('rules', () => {
   });
 
   it('falls back to the packaged picture', () => {
-    expect(avatarSource('', null)).toBe(require('../../../assets/default_avatar.png'));
+    expect(avatarSource('', null)).toBe(require('@assets/default_avatar.png'));
   });
 });
 

@@ -12,22 +12,22 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cancelLogin, getReportTotal, updateAvatar } from '../../api';
-import { showConfirmDialog } from '../../controls/confirm_dialog';
+import { cancelLogin, getReportTotal, updateAvatar } from '@/api';
+import { showConfirmDialog } from '@/controls/confirm_dialog';
 import {
   showPickImageBottomSheet,
   type PickedFileResult,
-} from '../../controls/pick_image_bottom_sheet';
-import { showCenterToast } from '../../controls/toast';
-import { UserModel } from '../../models/user_model';
-import type { PickedMedia } from '../../platform/media_picker';
-import { UserProvider } from '../../provider/user_provider';
-import { Application } from '../../router/application';
-import { Routers } from '../../router/routers';
-import { BACKGROUND_COLOR } from '../../theme';
-import { KEY_USER_INFO, SpHelper } from '../../utils/sp_helper';
+} from '@/controls/pick_image_bottom_sheet';
+import { showCenterToast } from '@/controls/toast';
+import { UserModel } from '@/models/user_model';
+import type { PickedMedia } from '@/platform/media_picker';
+import { UserProvider } from '@/provider/user_provider';
+import { Application } from '@/router/application';
+import { Routers } from '@/router/routers';
+import { BACKGROUND_COLOR } from '@/theme';
+import { KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 
-const DEFAULT_AVATAR = require('../../../assets/default_avatar.png');
+const DEFAULT_AVATAR = require('@assets/default_avatar.png');
 
 /** The name, or "城小哨用户" and the phone number from its eighth character on. */
 export function displayName(user: Pick<UserModel, 'name' | 'phone'> | null): string {
@@ -111,7 +111,7 @@ export function MyPage() {
       <Statistics />
       <View style={styles.cells}>
         <Cell
-          icon={require('../../../assets/icon_my_card.png')}
+          icon={require('@assets/icon_my_card.png')}
           title="我的银行卡"
           onTap={() => {
             console.log('我的银行卡');
@@ -119,17 +119,17 @@ export function MyPage() {
           }}
         />
         <Cell
-          icon={require('../../../assets/icon_my_notice.png')}
+          icon={require('@assets/icon_my_notice.png')}
           title="帮助与反馈"
           onTap={() => Application.router.navigateTo(Routers.helpPage)}
         />
         <Cell
-          icon={require('../../../assets/icon_my_policy.png')}
+          icon={require('@assets/icon_my_policy.png')}
           title="用户协议与隐私政策"
           onTap={() => Application.router.navigateTo(Routers.agreementPage)}
         />
         <Cell
-          icon={require('../../../assets/icon_my_quit.png')}
+          icon={require('@assets/icon_my_quit.png')}
           title="退出登录"
           showBorder={false}
           onTap={() => void showConfirmDialog('确定要退出登录吗？', _logout)}
@@ -150,7 +150,7 @@ function Header({
   const insets = useSafeAreaInsets();
   return (
     <ImageBackground
-      source={require('../../../assets/my_head_bg.jpg')}
+      source={require('@assets/my_head_bg.jpg')}
       resizeMode="cover"
       style={[styles.header, { paddingTop: insets.top + 32 }]}
     >
@@ -164,7 +164,7 @@ function Header({
           </Text>
           <View style={styles.phoneRow}>
             <Text style={styles.phone}>{user?.phone ?? ''}</Text>
-            <Image source={require('../../../assets/ic_edit.png')} style={styles.edit} />
+            <Image source={require('@assets/ic_edit.png')} style={styles.edit} />
           </View>
         </Pressable>
       </View>
@@ -210,7 +210,7 @@ function Cell({ icon, title, onTap, showBorder = true }: CellProps): ReactNode {
         <Image source={icon} style={styles.cellIcon} />
         <View style={[styles.cellBody, showBorder && styles.cellBorder]}>
           <Text style={styles.cellTitle}>{title}</Text>
-          <Image source={require('../../../assets/ic_chevron_right.png')} style={styles.chevron} />
+          <Image source={require('@assets/ic_chevron_right.png')} style={styles.chevron} />
         </View>
       </View>
     </TouchableRipple>

@@ -1,27 +1,27 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { UserModel } from '../../models/user_model';
-import { pickPhoto } from '../../platform/media_picker';
-import { UserProvider } from '../../provider/user_provider';
-import { Application } from '../../router/application';
-import type { RouteMatcher } from '../../router/route_matcher';
+import { UserModel } from '@/models/user_model';
+import { pickPhoto } from '@/platform/media_picker';
+import { UserProvider } from '@/provider/user_provider';
+import { Application } from '@/router/application';
+import type { RouteMatcher } from '@/router/route_matcher';
 import {
   loadingShown,
   openPreferences,
   renderScreen,
   resetOverlays,
   toastText,
-} from '../account_test_support';
+} from '@/pages/account_test_support';
 import {
   FAULT_MODES,
   installFakeNetwork,
   removeFakeNetwork,
   requested,
-} from '../fault_test_support';
+} from '@/pages/fault_test_support';
 import { MyPage } from './my_page';
 import { ReportPage } from './report_page';
 
-jest.mock('../../router/routers', () => ({
+jest.mock('@/router/routers', () => ({
   Routers: {
     loginPage: '/login',
     reportPage: '/report',
@@ -29,7 +29,7 @@ jest.mock('../../router/routers', () => ({
     agreementPage: '/agreement',
   },
 }));
-jest.mock('../../platform/media_picker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
+jest.mock('@/platform/media_picker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
 
 const mockPickPhoto = pickPhoto as jest.MockedFunction<typeof pickPhoto>;
 const USER = { token: 'tk', phone: '13800001234', head: 'http://files/old.jpg' };

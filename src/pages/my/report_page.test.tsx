@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getReportPage, type ApiResult, type ReportPage as Page } from '../../api';
-import { updatedAtText } from '../../controls/refresh_list';
-import { ReportModel } from '../../models/report_model';
-import { UserModel } from '../../models/user_model';
-import { UserProvider } from '../../provider/user_provider';
+import { getReportPage, type ApiResult, type ReportPage as Page } from '@/api';
+import { updatedAtText } from '@/controls/refresh_list';
+import { ReportModel } from '@/models/report_model';
+import { UserModel } from '@/models/user_model';
+import { UserProvider } from '@/provider/user_provider';
 import { mergeReports, offersNextPage, ReportPage } from './report_page';
 
-jest.mock('../../api', () => ({ getReportPage: jest.fn() }));
+jest.mock('@/api', () => ({ getReportPage: jest.fn() }));
 const mockPage = getReportPage as jest.MockedFunction<typeof getReportPage>;
 
 const report = (n: number) =>

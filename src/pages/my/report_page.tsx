@@ -2,12 +2,12 @@ import { memo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getReportPage } from '../../api';
-import { RefreshList } from '../../controls/refresh_list';
-import { TitleBar } from '../../controls/title_bar';
-import type { ReportModel } from '../../models/report_model';
-import { UserProvider } from '../../provider/user_provider';
-import { ACCENT_RED, BACKGROUND_COLOR } from '../../theme';
+import { getReportPage } from '@/api';
+import { RefreshList } from '@/controls/refresh_list';
+import { TitleBar } from '@/controls/title_bar';
+import type { ReportModel } from '@/models/report_model';
+import { UserProvider } from '@/provider/user_provider';
+import { ACCENT_RED, BACKGROUND_COLOR } from '@/theme';
 
 /** A first page replaces the cards; a later page is appended (duplicates are kept). */
 export function mergeReports(
@@ -71,7 +71,7 @@ function NoData() {
   return (
     <View style={styles.noData}>
       <View style={styles.spaceAbove} />
-      <Image source={require('../../../assets/nodata.png')} style={styles.noDataImage} />
+      <Image source={require('@assets/nodata.png')} style={styles.noDataImage} />
       <Text style={styles.noDataText}>没有举报数据</Text>
       <View style={styles.spaceBelow} />
     </View>

@@ -1,4 +1,6 @@
-// Two projects: the app under the React Native preset, the reference server under plain Node.
+// The app under the React Native preset; the reference server's projects come from its own config.
+const server = require('./server/jest.config.js');
+
 const transformThrough = [
   'react-native',
   '@react-native',
@@ -28,11 +30,6 @@ module.exports = {
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@assets/(.*)$': '<rootDir>/assets/$1' },
       transformIgnorePatterns: [`node_modules/(?!(${transformThrough.join('|')}))`],
     },
-    {
-      displayName: 'server',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-    },
+    ...server.projects,
   ],
 };

@@ -17,6 +17,8 @@ describe('RouteParamUtils', () => {
     ['', '[]'],
     ['abc', '[97,98,99]'],
     ['公', '[229,133,172]'],
+    // a leading byte-order mark is text too
+    ['\uFEFFa', '[239,187,191,97]'],
   ])('encodes %p as %p', (text, carried) => {
     expect(RouteParamUtils.cnParamsEncode(text)).toBe(carried);
     expect(RouteParamUtils.cnParamsDecode(carried)).toBe(text);

@@ -21,6 +21,6 @@ export class RouteParamUtils {
       }
       bytes[index] = item;
     });
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
   }
 }

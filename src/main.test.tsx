@@ -2,20 +2,23 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { Application } from './router/application';
+import type { RouteMatcher } from './router/route_matcher';
 import { createRouter, MyApp } from './main';
 
+let router: RouteMatcher;
+
 function routeNames(): string[] {
-  return Application.router.navigation.getRootState()?.routes.map((r) => r.name) ?? [];
+  return router.navigation.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 describe('MyApp', () => {
   beforeAll(() => {
-    Application.router = createRouter();
+    router = createRouter();
+    Application.router = router;
   });
 
   it('opens on the home screen and navigates in the three styles', async () => {
-    await render(<MyApp />);
-    const router = Application.router;
+    await render(<MyApp router={router} />);
     expect(await screen.findByText('跳过')).toBeTruthy();
 
     await act(async () => {
@@ -44,8 +47,7 @@ describe('MyApp', () => {
   });
 
   it("hands each navigation's transition to the stack screen it opens", async () => {
-    await render(<MyApp />);
-    const router = Application.router;
+    await render(<MyApp router={router} />);
     const slide = Platform.OS === 'ios' ? 'simple_push' : 'slide_from_right';
     const cases = [
       ['/login', { clearStack: true, transition: 'fadeIn' }, 'fade'],
@@ -65,9 +67,21 @@ describe('MyApp', () => {
     }
   });
 
+  it('tells whether a path is the screen shown', async () => {
+    expect(createRouter().isOnTop('/guide')).toBe(false);
+    await render(<MyApp router={router} />);
+    await act(async () => {
+      router.navigateTo('/main', { clearStack: true });
+    });
+    expect(router.isOnTop('/main')).toBe(true);
+    await act(async () => {
+      router.navigateTo('/help');
+    });
+    expect([router.isOnTop('/main'), router.isOnTop('/help')]).toEqual([false, true]);
+  });
+
   it('remembers transitions only for the screens still on the stack', async () => {
-    await render(<MyApp />);
-    const router = Application.router;
+    await render(<MyApp router={router} />);
     for (let i = 0; i < 20; i++) {
       await act(async () => {
         router.navigateTo(i % 2 ? '/help' : '/agreement', { clearStack: true });

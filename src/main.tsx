@@ -14,7 +14,7 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import { Platform, StatusBar as NativeStatusBar, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -25,6 +25,7 @@ import { closeAllModals } from './controls/overlay_store';
 import { GuidePage } from './pages/guide_page';
 import { Application } from './router/application';
 import { paramsFromScreen, RouteMatcher, type Transition } from './router/route_matcher';
+import { RoutePaths } from './router/route_paths';
 import { Routers } from './router/routers';
 import { appTheme, BACKGROUND_COLOR } from './theme';
 
@@ -45,18 +46,22 @@ const ANIMATIONS: Record<Transition, NativeStackNavigationOptions['animation']> 
 // Routes a link from outside may open on top of the home screen; the others need a login or
 // the guide's start-up work first, so such a link starts at the home screen.
 const LINKABLE = new Set([
-  Routers.webViewPage,
-  Routers.newsDetailPage,
-  Routers.refuseClassifyPage,
-  Routers.helpPage,
-  Routers.agreementPage,
+  RoutePaths.webViewPage,
+  RoutePaths.newsDetailPage,
+  RoutePaths.refuseClassifyPage,
+  RoutePaths.helpPage,
+  RoutePaths.agreementPage,
 ]);
 
+// The matcher whose table the stack screens draw from.
+const MatcherContext = createContext<RouteMatcher | null>(null);
+
 function RouteScreen({ route }: { route: RouteProp<ParamListBase> }) {
+  const matcher = useContext(MatcherContext);
   const element = useMemo(() => {
-    const handler = Application.router.handlerFor(route.name);
+    const handler = matcher?.handlerFor(route.name);
     return handler ? handler(paramsFromScreen(route.params as never)) : null;
-  }, [route.name, route.params]);
+  }, [matcher, route.name, route.params]);
   return element;
 }
 
@@ -92,33 +97,34 @@ const navigationTheme = {
 };
 
 /** The root: the theme, the overlay host around every screen, and the one navigation stack. */
-export function MyApp() {
-  // The matcher is set once before the root renders; its navigation ref only goes to the container.
+export function MyApp({ router }: { router: RouteMatcher }) {
+  // The matcher is made once before the root renders; its navigation ref only goes to the container.
   /* eslint-disable react-hooks/refs */
-  const router = Application.router;
   const linking = useMemo(() => buildLinking(router), [router]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={{ icon: (props) => <AppIcon {...props} /> }}>
         <StatusBar style="dark" />
         <OverlayHost>
-          <NavigationContainer ref={router.navigation} linking={linking} theme={navigationTheme}>
-            <Stack.Navigator
-              initialRouteName={HOME}
-              screenOptions={({ route }) => ({
-                headerShown: false,
-                animation: ANIMATIONS[router.transitionOf(route.key)],
-                animationDuration: 250,
-                contentStyle: { backgroundColor: BACKGROUND_COLOR },
-              })}
-            >
-              <Stack.Screen name={HOME} component={GuidePage} />
-              {router.paths.map((path) => (
-                <Stack.Screen key={path} name={path} component={RouteScreen} />
-              ))}
-              <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <MatcherContext.Provider value={router}>
+            <NavigationContainer ref={router.navigation} linking={linking} theme={navigationTheme}>
+              <Stack.Navigator
+                initialRouteName={HOME}
+                screenOptions={({ route }) => ({
+                  headerShown: false,
+                  animation: ANIMATIONS[router.transitionOf(route.key)],
+                  animationDuration: 250,
+                  contentStyle: { backgroundColor: BACKGROUND_COLOR },
+                })}
+              >
+                <Stack.Screen name={HOME} component={GuidePage} />
+                {router.paths.map((path) => (
+                  <Stack.Screen key={path} name={path} component={RouteScreen} />
+                ))}
+                <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MatcherContext.Provider>
         </OverlayHost>
       </PaperProvider>
     </SafeAreaProvider>
@@ -134,8 +140,9 @@ export function createRouter(): RouteMatcher {
 }
 
 export function main(): void {
-  Application.router = createRouter();
-  registerRootComponent(MyApp);
+  const router = createRouter();
+  Application.router = router;
+  registerRootComponent(() => <MyApp router={router} />);
   if (Platform.OS === 'android') {
     // Screens draw under a transparent bar; the icons stay dark (set by MyApp).
     NativeStatusBar.setBackgroundColor('transparent');

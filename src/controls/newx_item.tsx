@@ -2,10 +2,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NewsModel } from '@/models/news_model';
 import { Application } from '@/router/application';
-import { Routers } from '@/router/routers';
+import { RouteLinks } from '@/router/route_links';
 import { ACCENT_RED } from '@/theme';
 import { NewsRepository } from '@/utils/news_repository';
-import { RouteParamUtils } from '@/utils/route_param_utils';
 
 /** The date part of a publish time ("2024-05-18 09:30" → "2024-05-18"); text without a space whole. */
 export function newsDateOf(publishTime: string | undefined): string {
@@ -15,8 +14,7 @@ export function newsDateOf(publishTime: string | undefined): string {
 }
 
 export function newsDetailRoute(news: NewsModel): string {
-  const title = RouteParamUtils.cnParamsEncode(news.title ?? '');
-  return `${Routers.newsDetailPage}?id=${news.id ?? ''}&title=${title}`;
+  return RouteLinks.newsDetail({ id: news.id ?? '', title: news.title ?? '' });
 }
 
 /** One news row: headline and date line at the left, the thumbnail at the right. */

@@ -8,24 +8,40 @@ import { OverlayHost } from '@/controls/overlay_host';
 import { useOverlayStore } from '@/controls/overlay_store';
 import type { PreferenceBackend } from '@/platform/preference_backend';
 import { Application } from '@/router/application';
-import type { NavigateOptions, RouteMatcher } from '@/router/route_matcher';
+import type { AppRouter, NavigateOptions } from '@/router/route_matcher';
 import { appTheme } from '@/theme';
 import { SpHelper } from '@/utils/sp_helper';
 
 export type RecordedNavigation = { path: string; options: NavigateOptions };
 
+/** A router that records where screens navigate; the screen under test is on top until then. */
+export class RecordingRouter implements AppRouter {
+  readonly navigations: RecordedNavigation[] = [];
+  private readonly stack: string[] = [];
+
+  navigateTo(target: string, options: NavigateOptions = {}): boolean {
+    this.navigations.push({ path: target, options });
+    const path = target.split('?')[0];
+    if (options.clearStack) this.stack.length = 0;
+    else if (options.replace) this.stack.pop();
+    this.stack.push(path);
+    return true;
+  }
+
+  pop(): void {
+    this.stack.pop();
+  }
+
+  isOnTop(path: string): boolean {
+    return this.stack.length === 0 || this.stack[this.stack.length - 1] === path;
+  }
+}
+
 /** Replaces the app's router by one that only records where screens navigate. */
 export function recordNavigations(): RecordedNavigation[] {
-  const navigations: RecordedNavigation[] = [];
-  Application.router = {
-    navigateTo(path: string, options: NavigateOptions = {}) {
-      navigations.push({ path, options });
-      return true;
-    },
-    pop() {},
-    navigation: { isReady: () => false },
-  } as unknown as RouteMatcher;
-  return navigations;
+  const router = new RecordingRouter();
+  Application.router = router;
+  return router.navigations;
 }
 
 export async function openPreferences(initial: Record<string, string> = {}): Promise<void> {

@@ -19,7 +19,7 @@ import { UserModel } from '@/models/user_model';
 import { setLocationConsent } from '@/platform/location';
 import { UserProvider } from '@/provider/user_provider';
 import { Application } from '@/router/application';
-import { Routers } from '@/router/routers';
+import { RoutePaths } from '@/router/route_paths';
 import { KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 
 const images: ImageSourcePropType[] = [
@@ -31,7 +31,7 @@ const images: ImageSourcePropType[] = [
 export const MAIN_DELAY_MS = 200;
 
 function toLogin(): void {
-  Application.router.navigateTo(Routers.loginPage, { clearStack: true, transition: 'fadeIn' });
+  Application.router.navigateTo(RoutePaths.loginPage, { clearStack: true, transition: 'fadeIn' });
 }
 
 /** Resumes the stored login when the back end still accepts its token, else opens the login. */
@@ -62,7 +62,7 @@ export async function _goMain(): Promise<void> {
   UserProvider.getState().setUser(user);
   closeAllLoading();
   setTimeout(() => {
-    Application.router.navigateTo(Routers.mainPage, { clearStack: true, transition: 'fadeIn' });
+    Application.router.navigateTo(RoutePaths.mainPage, { clearStack: true, transition: 'fadeIn' });
   }, MAIN_DELAY_MS);
 }
 

@@ -20,7 +20,7 @@ import { useSmsCountdown } from '@/controls/use_sms_countdown';
 import { setLocationConsent } from '@/platform/location';
 import { UserProvider } from '@/provider/user_provider';
 import { Application } from '@/router/application';
-import { Routers } from '@/router/routers';
+import { RoutePaths } from '@/router/route_paths';
 import { PRIMARY_COLOR } from '@/theme';
 import { KEY_PHONE, SpHelper } from '@/utils/sp_helper';
 
@@ -58,7 +58,7 @@ export function LoginPage() {
       // Logging in accepts the agreement, which covers the map SDK's privacy terms.
       setLocationConsent(true);
       UserProvider.getState().setUser(result.value);
-      Application.router.navigateTo(Routers.mainPage, { clearStack: true });
+      Application.router.navigateTo(RoutePaths.mainPage, { clearStack: true });
       showCenterToast('登录成功');
     } else if (result.kind === 'refusal') {
       showToast(result.message);
@@ -77,7 +77,7 @@ export function LoginPage() {
   };
 
   const _openRegister = () =>
-    Application.router.navigateTo(Routers.registerPage, {
+    Application.router.navigateTo(RoutePaths.registerPage, {
       replace: true,
       transition: 'slideFromRight',
     });
@@ -142,7 +142,7 @@ export function LoginPage() {
       <AgreementRow
         agreed={_isAgree}
         onChange={setIsAgree}
-        onOpenAgreement={() => Application.router.navigateTo(Routers.agreementPage)}
+        onOpenAgreement={() => Application.router.navigateTo(RoutePaths.agreementPage)}
       />
       <LoginFrameButton label="登录" onPress={() => void _toLogin()} />
     </View>

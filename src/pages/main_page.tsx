@@ -21,7 +21,7 @@ import { exitApp } from '@/platform/app_exit';
 import { checkLocationPermission, fetchLocationFix, prepareLocation } from '@/platform/location';
 import { UserProvider } from '@/provider/user_provider';
 import { Application } from '@/router/application';
-import { Routers } from '@/router/routers';
+import { RoutePaths } from '@/router/route_paths';
 import { PRIMARY_COLOR } from '@/theme';
 import { CxsPage } from './cxs/cxs_page';
 import { HomePage } from './home/home_page';
@@ -71,7 +71,7 @@ export function indexAfterPageChange(currentIndex: number, page: number): number
 }
 
 function toLogin(): void {
-  Application.router.navigateTo(Routers.loginPage, { clearStack: true });
+  Application.router.navigateTo(RoutePaths.loginPage, { clearStack: true });
 }
 
 /** One location fix into the user store; every failure ends silently and keeps the last fix. */
@@ -88,8 +88,7 @@ async function _startLocation(): Promise<void> {
 
 // Other screens (web page, news, reports) are pushed above the shell; their back action is theirs.
 function shellIsOnTop(): boolean {
-  const navigation = Application.router.navigation;
-  return !navigation.isReady() || navigation.getCurrentRoute()?.name === Routers.mainPage;
+  return Application.router.isOnTop(RoutePaths.mainPage);
 }
 
 /** The logged-in user's home: three pages, the bottom bar with the report button, the heartbeat. */

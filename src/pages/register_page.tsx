@@ -16,7 +16,7 @@ import { SmsCodeButton } from '@/controls/sms_code_button';
 import { showToast } from '@/controls/toast';
 import { useSmsCountdown } from '@/controls/use_sms_countdown';
 import { Application } from '@/router/application';
-import { Routers } from '@/router/routers';
+import { RoutePaths } from '@/router/route_paths';
 
 type RegisterForm = { phone: string; pwd: string; pwd2: string; code: string };
 
@@ -41,7 +41,7 @@ export function RegisterPage() {
     showLoading();
     const result = await register(_phone.current, _pwd.current, _code.current);
     if (result.kind === 'success') {
-      Application.router.navigateTo(Routers.loginPage, { replace: true });
+      Application.router.navigateTo(RoutePaths.loginPage, { replace: true });
       showToast('注册成功');
     } else if (result.kind === 'refusal') {
       showToast(result.message);
@@ -61,7 +61,7 @@ export function RegisterPage() {
   };
 
   const _openLogin = () =>
-    Application.router.navigateTo(Routers.loginPage, {
+    Application.router.navigateTo(RoutePaths.loginPage, {
       replace: true,
       transition: 'slideFromRight',
     });

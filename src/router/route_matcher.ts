@@ -26,6 +26,15 @@ export type ScreenParams = Record<string, string | string[]> | undefined;
 
 type Listener = () => void;
 
+/** What screens need of the router; test fakes implement this. */
+export interface AppRouter {
+  navigateTo(target: string, options?: NavigateOptions): boolean;
+  /** Closes the current screen. */
+  pop(): void;
+  /** Whether the screen of `path` is the one shown; false before the stack is ready. */
+  isOnTop(path: string): boolean;
+}
+
 function decodeQueryPart(part: string): string {
   const text = part.replace(/\+/g, ' ');
   try {
@@ -72,7 +81,7 @@ function screenParamsOf(params: RouteParams): ScreenParams {
  * Exact-path route table over one native-stack navigator: `define` registers a path, `navigateTo`
  * splits the query, finds the handler's screen and drives the stack in one of three styles.
  */
-export class RouteMatcher {
+export class RouteMatcher implements AppRouter {
   readonly navigation = createNavigationContainerRef<ParamListBase>();
   private readonly handlers = new Map<string, RouteHandler>();
   private notFound: (path: string) => void = () => {};
@@ -131,9 +140,12 @@ export class RouteMatcher {
     for (const key of this.transitions.keys()) if (!open.has(key)) this.transitions.delete(key);
   }
 
-  /** Closes the current screen. */
   pop(): void {
     if (this.navigation.isReady() && this.navigation.canGoBack()) this.navigation.goBack();
+  }
+
+  isOnTop(path: string): boolean {
+    return this.navigation.isReady() && this.navigation.getCurrentRoute()?.name === path;
   }
 
   /** The transition a route was opened with; the first call for a new route claims it. */

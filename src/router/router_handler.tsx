@@ -10,25 +10,8 @@ import { RefuseClassifyPage } from '@/pages/home/refuse_classify_page';
 import { AgreementPage } from '@/pages/my/agreement_page';
 import { HelpPage } from '@/pages/my/help_page';
 import { ReportPage } from '@/pages/my/report_page';
-import { RouteParamUtils } from '@/utils/route_param_utils';
-import type { RouteHandler, RouteParams } from './route_matcher';
-
-function first(params: RouteParams, name: string): string | undefined {
-  return params[name]?.[0];
-}
-
-/**
- * Route parameters can come from outside the app (the address bar, a link), so a value that does
- * not decode gives an empty screen and a log line instead of an exception.
- */
-function decoded(params: RouteParams, names: string[]): string[] | null {
-  try {
-    return names.map((name) => RouteParamUtils.cnParamsDecode(first(params, name) ?? ''));
-  } catch (error) {
-    console.log(`route parameter does not decode: ${String(error)}`);
-    return null;
-  }
-}
+import type { RouteHandler } from './route_matcher';
+import { RouteLinks } from './route_links';
 
 const emptyScreen = () => <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
 
@@ -39,16 +22,13 @@ export const agreementHandle: RouteHandler = () => <AgreementPage />;
 export const mainHandle: RouteHandler = () => <MainPage />;
 
 export const webViewHandle: RouteHandler = (params) => {
-  const values = decoded(params, ['title', 'url']);
-  if (!values) return emptyScreen();
-  const [title, url] = values;
-  return <WebViewPage title={title} url={url} />;
+  const page = RouteLinks.decodeWebView(params);
+  return page ? <WebViewPage title={page.title} url={page.url} /> : emptyScreen();
 };
 
 export const newsDetailHandle: RouteHandler = (params) => {
-  const values = decoded(params, ['title']);
-  if (!values) return emptyScreen();
-  return <NewsDetailPage id={first(params, 'id') ?? ''} title={values[0]} />;
+  const article = RouteLinks.decodeNewsDetail(params);
+  return article ? <NewsDetailPage id={article.id} title={article.title} /> : emptyScreen();
 };
 
 export const refuseClassifyHandle: RouteHandler = () => <RefuseClassifyPage />;

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { RouteParamUtils } from '@/utils/route_param_utils';
+import { RouteLinks } from './route_links';
 import { parseQuery, RouteMatcher } from './route_matcher';
 import { Routers } from './routers';
 
@@ -47,6 +48,19 @@ describe('route table', () => {
       `/newsDetail?id=news-01_a&title=${RouteParamUtils.cnParamsEncode(title)}`,
     );
     expect(element!.props).toEqual({ id: 'news-01_a', title });
+  });
+
+  it.each([
+    [
+      RouteLinks.webView({ title: '? & = % +', url: 'https://a.example/x?y=1&z=%41' }),
+      { title: '? & = % +', url: 'https://a.example/x?y=1&z=%41' },
+    ],
+    [
+      RouteLinks.newsDetail({ id: 'n-7', title: '\uFEFF标题 & 100%' }),
+      { id: 'n-7', title: '\uFEFF标题 & 100%' },
+    ],
+  ])('hands what the builder put into %s to the screen', (target, props) => {
+    expect(build(routerWithTable(), target)!.props).toEqual(props);
   });
 
   it('builds an empty screen and logs for a parameter that does not decode', () => {

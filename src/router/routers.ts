@@ -1,4 +1,5 @@
 import type { RouteMatcher } from './route_matcher';
+import { RoutePaths } from './route_paths';
 import {
   agreementHandle,
   guideHandle,
@@ -12,18 +13,7 @@ import {
   webViewHandle,
 } from './router_handler';
 
-export class Routers {
-  static readonly guidePage = '/guide';
-  static readonly loginPage = '/login';
-  static readonly registerPage = '/register';
-  static readonly agreementPage = '/agreement';
-  static readonly mainPage = '/main';
-  static readonly webViewPage = '/webView';
-  static readonly newsDetailPage = '/newsDetail';
-  static readonly refuseClassifyPage = '/refuseClassify';
-  static readonly helpPage = '/help';
-  static readonly reportPage = '/report';
-
+export class Routers extends RoutePaths {
   static configureRouters(router: RouteMatcher): void {
     router.setNotFoundHandler(() => console.log('错误路由'));
     router.define(Routers.guidePage, guideHandle);

@@ -2,9 +2,8 @@ import { Platform } from 'react-native';
 
 import { canOpenURL, openURL } from '@/platform/url_launcher';
 import { Application } from '@/router/application';
-import { Routers } from '@/router/routers';
+import { RouteLinks } from '@/router/route_links';
 import { Settings } from '@/settings';
-import { RouteParamUtils } from '@/utils/route_param_utils';
 
 /** The map app's nearby search; the keyword goes in as written, as the app expects it. */
 export function amapAppLink(keyword: string, os: string = Platform.OS): string {
@@ -14,11 +13,10 @@ export function amapAppLink(keyword: string, os: string = Platform.OS): string {
 
 /** The in-app web page route with the map site's nearby search, for phones without the map app. */
 export function amapWebRoute(keyword: string): string {
-  const title = RouteParamUtils.cnParamsEncode(`${keyword} - 高德地图`);
-  const page = RouteParamUtils.cnParamsEncode(
-    `${Settings.amapWebUrl}/search/view/keywords=${keyword}&type=nearby`,
-  );
-  return `${Routers.webViewPage}?title=${title}&url=${page}`;
+  return RouteLinks.webView({
+    title: `${keyword} - 高德地图`,
+    url: `${Settings.amapWebUrl}/search/view/keywords=${keyword}&type=nearby`,
+  });
 }
 
 /** Opens the nearby search for `keyword` in the map app, or on the map site inside the app. */

@@ -18,7 +18,7 @@ import { TabBar, TabView } from 'react-native-tab-view';
 import { NewsItem } from '@/controls/newx_item';
 import type { NewsModel } from '@/models/news_model';
 import { Application } from '@/router/application';
-import { Routers } from '@/router/routers';
+import { RoutePaths } from '@/router/route_paths';
 import { BACKGROUND_COLOR, PRIMARY_COLOR } from '@/theme';
 import { NewsRepository } from '@/utils/news_repository';
 import { _launchAMapApp } from './amap_search';
@@ -59,7 +59,7 @@ const menuEntries: MenuEntry[] = [
   {
     label: '垃圾分类',
     icon: require('@assets/menu_3.png'),
-    onPress: () => Application.router.navigateTo(Routers.refuseClassifyPage),
+    onPress: () => Application.router.navigateTo(RoutePaths.refuseClassifyPage),
   },
   {
     label: '附近公厕',

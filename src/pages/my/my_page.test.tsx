@@ -9,7 +9,6 @@ import type { PreferenceBackend } from '@/platform/preference_backend';
 import { pickPhoto } from '@/platform/media_picker';
 import { UserProvider } from '@/provider/user_provider';
 import { Application } from '@/router/application';
-import type { RouteMatcher } from '@/router/route_matcher';
 import { appTheme } from '@/theme';
 import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 import { avatarSource, displayName, MyPage } from './my_page';
@@ -62,7 +61,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   useOverlayStore.setState({ toast: null, loadingCount: 0, loadingProgress: null, modals: [] });
-  Application.router = { navigateTo } as unknown as RouteMatcher;
+  Application.router = { navigateTo, pop: jest.fn(), isOnTop: () => true };
   const memory = memoryBackend({
     [KEY_PHONE]: stored.phone,
     [KEY_USER_INFO]: JSON.stringify(stored),

@@ -23,7 +23,7 @@ import { UserModel } from '@/models/user_model';
 import type { PickedMedia } from '@/platform/media_picker';
 import { UserProvider } from '@/provider/user_provider';
 import { Application } from '@/router/application';
-import { Routers } from '@/router/routers';
+import { RoutePaths } from '@/router/route_paths';
 import { BACKGROUND_COLOR } from '@/theme';
 import { KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 
@@ -48,7 +48,7 @@ export function avatarSource(
 /** Ends the login on this phone: the stored record (with its token) goes, the phone stays. */
 function _logout() {
   const user = UserProvider.getState().user;
-  Application.router.navigateTo(Routers.loginPage, { clearStack: true });
+  Application.router.navigateTo(RoutePaths.loginPage, { clearStack: true });
   if (user) void cancelLogin(user.token);
   UserProvider.getState().setUser(null);
   // the count belongs to the user who left, not to the next one
@@ -121,12 +121,12 @@ export function MyPage() {
         <Cell
           icon={require('@assets/icon_my_notice.png')}
           title="帮助与反馈"
-          onTap={() => Application.router.navigateTo(Routers.helpPage)}
+          onTap={() => Application.router.navigateTo(RoutePaths.helpPage)}
         />
         <Cell
           icon={require('@assets/icon_my_policy.png')}
           title="用户协议与隐私政策"
-          onTap={() => Application.router.navigateTo(Routers.agreementPage)}
+          onTap={() => Application.router.navigateTo(RoutePaths.agreementPage)}
         />
         <Cell
           icon={require('@assets/icon_my_quit.png')}
@@ -181,7 +181,7 @@ function Statistics() {
       <Stat
         value={String(reportCount)}
         label="我的举报"
-        onTap={() => Application.router.navigateTo(Routers.reportPage)}
+        onTap={() => Application.router.navigateTo(RoutePaths.reportPage)}
       />
     </View>
   );

@@ -4,7 +4,6 @@ import { UserModel } from '@/models/user_model';
 import { pickPhoto } from '@/platform/media_picker';
 import { UserProvider } from '@/provider/user_provider';
 import { Application } from '@/router/application';
-import type { RouteMatcher } from '@/router/route_matcher';
 import {
   loadingShown,
   openPreferences,
@@ -40,7 +39,7 @@ const reportsOf = (from: number, count: number) =>
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   resetOverlays();
-  Application.router = { navigateTo: jest.fn() } as unknown as RouteMatcher;
+  Application.router = { navigateTo: jest.fn(), pop: jest.fn(), isOnTop: () => true };
   await openPreferences();
   UserProvider.setState({ user: UserModel.fromJson(USER), reportCount: 0 });
   mockPickPhoto.mockResolvedValue({

@@ -1,55 +1,39 @@
 // Browser speed of the web build, each figure a ratio against a baseline measured in this run:
-// cold start to the first guide picture (blank Expo app), 100 report cards after a load (the same
-// cards as plain DOM), and the submission road from "提交" to "提交成功" (the raw request).
+// cold start to the first guide picture and bytes received for it, unthrottled and as a slow
+// phone (CDP CPU slowdown 4x/6x, slow 4G), and the login form after "跳过" (the blank Expo app,
+// exported and served the same way); 100 report cards after a load (the same cards as plain
+// DOM); tab memory after nine 12 MP photos (the empty form); the submission road from "提交" to
+// "提交成功" (the raw request).
 // Run: npx tsx bench/app_bench.mjs (needs chromium on PATH or CHROMIUM_PATH).
 import { chromium } from '@playwright/test';
-import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 
 import { readLatestSmsCode } from '../server/src/sms.ts';
 import { startServers } from '../server/src/start.ts';
 import { startStaticServer } from '../scripts/static_server.mjs';
+import {
+  browserMemory,
+  browserPid,
+  chromiumPath,
+  emulatePhone,
+  exportWeb,
+  median,
+  report,
+  SLOW_4G,
+} from './web_support.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BLANK = path.join(ROOT, 'bench', 'blank');
-const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const PHOTO = path.join(ROOT, 'e2e', 'fixtures', 'photo.jpg');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const HOST = '127.0.0.1';
 const CARDS = 100;
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function chromiumPath() {
-  return (
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  );
-}
-
-/** expo export for the web of `projectRoot`; `env` adds build settings. */
-function exportWeb(projectRoot, outputDir, env = {}) {
-  return new Promise((resolve, reject) => {
-    // the transform cache does not key on EXPO_PUBLIC_* values: clear it, in a scratch TMPDIR
-    const scratch = `${outputDir}-tmp`;
-    fs.mkdirSync(scratch, { recursive: true });
-    const args = ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
-    const child = spawn(process.execPath, [EXPO_CLI, ...args], {
-      cwd: projectRoot,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: scratch, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`export of ${projectRoot} failed:\n${output}`)),
-    );
-  });
-}
+const PHOTOS = 9;
+const MB = 1024 * 1024;
 
 async function getJson(url) {
   return JSON.parse(await (await fetch(url)).text());
@@ -109,18 +93,50 @@ async function timed(work) {
   return performance.now() - start;
 }
 
-async function coldStart(browser, url, ready) {
+/** From navigation to `ready` in a fresh context; also the bytes received until then. */
+async function coldStart(browser, url, ready, phone = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    const { wire } = await emulatePhone(page, phone);
+    const ms = await timed(async () => {
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 120_000 });
+    });
+    return { ms, bytes: wire.bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+/** From navigation until the login form takes input, "跳过" tapped as soon as it can be. */
+async function skipToLogin(browser, url, phone) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await emulatePhone(page, phone);
     return await timed(async () => {
       await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
+      await page.getByText('跳过', { exact: true }).click({ timeout: 120_000 });
+      await page.waitForFunction(loginUsable, undefined, { polling: 'raf', timeout: 120_000 });
     });
   } finally {
     await context.close();
   }
 }
+
+const loginUsable = () => {
+  const input = document.querySelector('input[aria-label="请输入手机号码"]');
+  if (!input || input.disabled) return false;
+  const box = input.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  // nothing (the leaving guide, a curtain) lies over the field
+  return (
+    box.width > 0 &&
+    hit !== null &&
+    (hit === input || hit.contains(input) || input.parentElement.contains(hit))
+  );
+};
 
 const firstPictureShown = () =>
   [...document.images].some((img) => img.complete && img.naturalWidth > 0);
@@ -225,11 +241,43 @@ async function submitOnce(page) {
   return { road, raw };
 }
 
-function report(label, value, baseline, unit) {
-  console.log(
-    `${label}: ${value.toFixed(0)} ${unit} (${baseline.label} ${baseline.value.toFixed(0)} ${unit}) = ` +
-      `${(value / baseline.value).toFixed(2)}x`,
-  );
+/** Tab memory on the report form, empty and after `PHOTOS` camera photos of 12 megapixels. */
+async function photoMemory(browser, pid, appUrl, account, photo) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: 30.27, longitude: 120.15 },
+  });
+  try {
+    const page = await openLoggedIn(context, appUrl, account);
+    await page.getByLabel('我要举报').click();
+    await page.getByText('市政道路', { exact: true }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    const settled = async () => {
+      await page.waitForTimeout(1500);
+      await cdp.send('HeapProfiler.collectGarbage');
+      await page.waitForTimeout(500);
+      return browserMemory(pid);
+    };
+    const empty = await settled();
+    for (let i = 1; i <= PHOTOS; i++) {
+      await page.getByLabel('添加文件').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('拍照', { exact: true }).click();
+      await (await chooser).setFiles(photo);
+      await page.getByLabel(`图片${i}`, { exact: true }).waitFor();
+    }
+    // every tile drawn
+    await page.waitForFunction(
+      (count) =>
+        [...document.images].filter((img) => img.complete && img.naturalWidth >= 1).length >= count,
+      PHOTOS,
+    );
+    const full = await settled();
+    return { empty, full };
+  } finally {
+    await context.close();
+  }
 }
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'cxs-app-bench-'));
@@ -256,31 +304,92 @@ try {
   const blank = await startStaticServer({ root: blankDir, port: 0, host: HOST });
   cleanups.push(() => blank.close());
 
+  // the marker finds the browser's processes for the memory figure
+  const marker = `--bench-marker=${path.basename(work)}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
+      marker,
       '--disable-gpu',
       '--no-first-run',
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
   cleanups.push(() => browser.close());
+  const pid = browserPid(marker);
 
-  // cold start, alternating so that both see the same machine load
-  const appStarts = [];
-  const blankStarts = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    blankStarts.push(await coldStart(browser, blank.url, blankTextShown));
-    appStarts.push(await coldStart(browser, app.url, firstPictureShown));
-  }
+  // each pair alternating so that both see the same machine load
+  const pairs = async (measure) => {
+    const app = [];
+    const blank = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      blank.push(await measure('blank'));
+      app.push(await measure('app'));
+    }
+    return { app, blank };
+  };
+  const ready = { app: firstPictureShown, blank: blankTextShown };
+  const urls = { app: app.url, blank: blank.url };
+  const starts = async (phone) => {
+    const runs = await pairs((which) => coldStart(browser, urls[which], ready[which], phone));
+    return {
+      app: median(runs.app.map((r) => r.ms)),
+      blank: median(runs.blank.map((r) => r.ms)),
+      appBytes: median(runs.app.map((r) => r.bytes)),
+      blankBytes: median(runs.blank.map((r) => r.bytes)),
+    };
+  };
+  const blankLabel = 'blank Expo app to its text';
+
+  const fast = await starts({});
   report(
     'cold start to the first guide picture',
-    median(appStarts),
+    fast.app,
     {
-      label: 'blank Expo app to its text',
-      value: median(blankStarts),
+      label: blankLabel,
+      value: fast.blank,
     },
-    'ms',
+    { goal: 1.5 },
+  );
+  report(
+    'bytes received for the first screen',
+    fast.appBytes / 1024,
+    {
+      label: blankLabel,
+      value: fast.blankBytes / 1024,
+    },
+    { unit: 'KB', goal: 2.5 },
+  );
+  for (const cpu of [4, 6]) {
+    const slow = await starts({ cpu });
+    report(`cold start to the first guide picture, ${cpu}x CPU`, slow.app, {
+      label: blankLabel,
+      value: slow.blank,
+    });
+  }
+  const slow4g = await starts({ cpu: 6, network: SLOW_4G });
+  report(
+    'cold start to the first guide picture, 6x CPU + slow 4G',
+    slow4g.app,
+    {
+      label: blankLabel,
+      value: slow4g.blank,
+    },
+    { goal: 1.8 },
+  );
+  const login = await pairs((which) =>
+    which === 'app'
+      ? skipToLogin(browser, app.url, { cpu: 6 })
+      : coldStart(browser, blank.url, blankTextShown, { cpu: 6 }).then((r) => r.ms),
+  );
+  report(
+    'login form usable, "跳过" tapped at once, 6x CPU',
+    median(login.app),
+    {
+      label: `${blankLabel}, 6x CPU`,
+      value: median(login.blank),
+    },
+    { goal: 2.5 },
   );
 
   const account = await seedAccount(servers, CARDS);
@@ -298,11 +407,27 @@ try {
   report(
     `${CARDS} report cards after a load`,
     median(cards.map((c) => c.app)),
-    {
-      label: 'same cards as plain DOM',
-      value: median(cards.map((c) => c.plain)),
+    { label: 'same cards as plain DOM', value: median(cards.map((c) => c.plain)) },
+    { goal: 4 },
+  );
+
+  const photo = path.join(work, 'camera.jpg');
+  await sharp({
+    create: {
+      width: 4000,
+      height: 3000,
+      channels: 3,
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
     },
-    'ms',
+  })
+    .blur(1.5)
+    .jpeg({ quality: 90 })
+    .toFile(photo);
+  const memory = await photoMemory(browser, pid, app.url, account, photo);
+  const added = (memory.full - memory.empty) / MB;
+  console.log(
+    `tab memory after ${PHOTOS} photos of 12 MP: +${added.toFixed(0)} MB ` +
+      `(empty form ${(memory.empty / MB).toFixed(0)} MB), goal <= +60 MB${added > 60 ? '  OVER GOAL' : ''}`,
   );
 
   await page.getByRole('tab', { name: '首页' }).click();
@@ -310,15 +435,10 @@ try {
   await page.getByText('市政道路', { exact: true }).waitFor();
   const roads = [];
   for (let round = 0; round < ROUNDS; round++) roads.push(await submitOnce(page));
-  report(
-    'submission road, "提交" to "提交成功"',
-    median(roads.map((r) => r.road)),
-    {
-      label: 'raw request',
-      value: median(roads.map((r) => r.raw)),
-    },
-    'ms',
-  );
+  report('submission road, "提交" to "提交成功"', median(roads.map((r) => r.road)), {
+    label: 'raw request',
+    value: median(roads.map((r) => r.raw)),
+  });
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
   fs.rmSync(work, { recursive: true, force: true });

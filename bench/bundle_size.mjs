@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BLANK = path.join(ROOT, 'bench', 'blank');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-const GOALS = { android: 2.5, web: 4 };
+const GOALS = { android: 1.8, web: 4 };
 
 function exportBundles(projectRoot, outputDir) {
   return new Promise((resolve, reject) => {

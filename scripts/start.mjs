@@ -6,6 +6,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+import { precompressFolder } from './precompress.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -80,6 +81,7 @@ async function buildIfStale() {
     'dist',
     '--clear',
   ]);
+  await precompressFolder(DIST);
   fs.writeFileSync(SETTINGS_STAMP, JSON.stringify(buildSettings()));
 }
 

@@ -7,3 +7,7 @@ export function startStaticServer(options: {
   port?: number;
   host?: string;
 }): Promise<StaticServer>;
+
+export function cacheControlFor(file: string): string;
+
+export function acceptedEncodings(header: string | undefined): Set<string>;

@@ -1,10 +1,14 @@
 // Small static file server for the web export, with single-page fallback to index.html.
-// Used by `npm start` and by the browser test harness; also runnable on its own:
+// Sends the .br/.gz files written by precompress.mjs to clients that accept them; hashed files
+// are cached for good, everything else is revalidated. Used by `npm start` and by the browser
+// test harness; also runnable on its own:
 //   node scripts/static_server.mjs <folder> [port]
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import { ENCODINGS } from './precompress.mjs';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -56,6 +60,43 @@ function resolveFile(root, urlPath) {
   }
 }
 
+// Metro names bundles index-<hash>.js and assets name.<hash>.png: new content, new name.
+const HASHED = /[.-][0-9a-f]{16,}\.[^./]+$/;
+
+export function cacheControlFor(file) {
+  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The codings of an Accept-Encoding header with a q-value above 0. */
+export function acceptedEncodings(header) {
+  const accepted = new Set();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** The file to send for `file`: a precompressed sibling the client accepts, else itself. */
+function chooseVariant(file, acceptEncoding) {
+  const accepted = acceptedEncodings(acceptEncoding);
+  const variants = [];
+  for (const { name, suffix } of ENCODINGS) {
+    try {
+      const stat = fs.statSync(file + suffix);
+      if (stat.isFile()) variants.push({ name, path: file + suffix, stat });
+    } catch {
+      // not precompressed in this coding
+    }
+  }
+  const chosen = variants.find(({ name }) => accepted.has(name));
+  return {
+    chosen: chosen ?? { name: null, path: file, stat: fs.statSync(file) },
+    varies: variants.length > 0,
+  };
+}
+
 function handle(root, request, response) {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -71,18 +112,30 @@ function handle(root, request, response) {
     response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
     return;
   }
-  const isHtml = file.endsWith('.html');
-  response.writeHead(200, {
+  const { chosen, varies } = chooseVariant(file, request.headers['accept-encoding']);
+  const etag = `"${chosen.stat.size.toString(16)}-${Math.floor(chosen.stat.mtimeMs).toString(16)}${chosen.name ? `-${chosen.name}` : ''}"`;
+  const headers = {
     'Content-Type': contentTypeFor(file),
-    'Content-Length': fs.statSync(file).size,
-    // The shell must not be cached so a rebuild shows at once; hashed bundles may be.
-    'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=3600',
-  });
+    // The shell must be revalidated so a rebuild shows at once; hashed files never change.
+    'Cache-Control': cacheControlFor(file),
+    ETag: etag,
+  };
+  if (varies) headers.Vary = 'Accept-Encoding';
+  if (chosen.name) headers['Content-Encoding'] = chosen.name;
+  const tags = String(request.headers['if-none-match'] ?? '')
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''));
+  if (tags.includes(etag) || tags.includes('*')) {
+    response.writeHead(304, headers).end();
+    return;
+  }
+  headers['Content-Length'] = chosen.stat.size;
+  response.writeHead(200, headers);
   if (request.method === 'HEAD') {
     response.end();
     return;
   }
-  fs.createReadStream(file)
+  fs.createReadStream(chosen.path)
     .on('error', () => response.destroy())
     .pipe(response);
 }

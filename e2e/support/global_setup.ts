@@ -37,7 +37,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       uploadUrl: servers.uploadUrl,
       videoHost,
     });
-    // Plain ESM module shared with `npm start`.
+    // Plain ESM modules shared with `npm start`; served compressed as a deployment would be.
+    const { precompressFolder } = await import('../../scripts/precompress.mjs');
+    await precompressFolder(webDir);
     const { startStaticServer } = await import('../../scripts/static_server.mjs');
     const app = await startStaticServer({ root: webDir, port: 0, host: HOST });
     cleanups.push(() => app.close());

@@ -26,10 +26,13 @@ export function redactUrl(url: string): string {
 
 export class ApiError extends Error {
   readonly cause: unknown;
+  /** No answer came back after the request went out: the server may have acted on it. */
+  readonly unanswered: boolean;
 
-  constructor(message: string, cause?: unknown) {
+  constructor(message: string, cause?: unknown, { unanswered = false } = {}) {
     super(message);
     this.name = 'ApiError';
     this.cause = cause;
+    this.unanswered = unanswered;
   }
 }

@@ -15,6 +15,8 @@ export function backendUrl(path: string, params: readonly QueryParam[]): string 
  */
 export const STALL_TIMEOUT_MS = 60_000;
 
+const GATEWAY_GAVE_UP: ReadonlySet<number> = new Set([502, 504]);
+
 /** One GET to the back end (no body, no content type) and its reply object. */
 export async function getReply(path: string, params: readonly QueryParam[]): Promise<ReplyObject> {
   const url = backendUrl(path, params);
@@ -26,11 +28,25 @@ export async function getReply(path: string, params: readonly QueryParam[]): Pro
     try {
       response = await fetch(url, { method: 'GET', signal: controller.signal });
     } catch (cause) {
-      throw new ApiError(`${describe} failed`, cause);
+      // fetch tells a refused connection from one lost mid-request in no portable way
+      throw new ApiError(`${describe} failed`, cause, { unanswered: true });
     }
-    return await readReply(response, describe);
+    // a gateway saying the back end did not answer in time
+    if (GATEWAY_GAVE_UP.has(response.status)) {
+      throw new ApiError(`${describe}: HTTP status ${response.status}`, undefined, {
+        unanswered: true,
+      });
+    }
+    try {
+      return await readReply(response, describe);
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      throw new ApiError(`${describe}: reply cut off`, error, { unanswered: true });
+    }
   } catch (error) {
-    if (controller.signal.aborted) throw new ApiError(`${describe}: no reply in time`, error);
+    if (controller.signal.aborted) {
+      throw new ApiError(`${describe}: no reply in time`, error, { unanswered: true });
+    }
     throw error;
   } finally {
     clearTimeout(timer);

@@ -12,6 +12,7 @@ export {
 export {
   getReportTypes,
   submitReport,
+  submissionMayBeStored,
   getReportPage,
   getReportTotal,
   type ReportSubmission,

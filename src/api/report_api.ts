@@ -56,6 +56,14 @@ export function submitReport(r: ReportSubmission): Promise<ApiResult<void>> {
   });
 }
 
+/**
+ * Whether a submission that ended without success may still have been stored: the request went
+ * out and no answer came back (time-out, connection lost, a gateway giving up on the back end).
+ */
+export function submissionMayBeStored(outcome: ApiResult<void>): boolean {
+  return outcome.kind === 'error' && outcome.error instanceof ApiError && outcome.error.unanswered;
+}
+
 function requestReportList(token: string | null, pageNumber: number) {
   return getReply('/user/GetUserSBlist', [
     { name: 'token', value: token },

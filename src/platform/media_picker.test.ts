@@ -2,13 +2,14 @@ import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { fitScale } from './media_common';
-import { pickPhoto, pickVideo } from './media_picker';
+import { pickPhoto, pickVideo, takePendingMedia } from './media_picker';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
@@ -134,6 +135,30 @@ describe('pickVideo', () => {
       expect.objectContaining({ mediaTypes: 'videos', cameraType: 'back' }),
     );
     expect(media?.upload).toEqual({ uri: 'file:///cache/ABC-123.mov', name: 'ABC-123.mov' });
+  });
+});
+
+describe('takePendingMedia', () => {
+  it.each<[string, unknown, object | null]>([
+    [
+      'a photo',
+      chosen({ uri: 'file:///cache/ImagePicker/p.jpg', type: 'image' }),
+      { type: 0, media: { uri: 'file:///cache/ImagePicker/p.jpg', name: 'p.jpg' } },
+    ],
+    [
+      'a video',
+      chosen({ uri: 'file:///cache/ImagePicker/v.mp4', type: 'video' }),
+      { type: 1, media: { uri: 'file:///cache/ImagePicker/v.mp4', name: 'v.mp4' } },
+    ],
+    ['nothing', null, null],
+    ['a cancelled pick', { canceled: true, assets: null }, null],
+    ['an error result', { code: 'ERR', message: 'camera died' }, null],
+  ])('hands over %s picked before the app was ended', async (_, pending, expected) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    picker.getPendingResultAsync.mockResolvedValue(pending as never);
+    const result = await takePendingMedia();
+    if (expected === null) expect(result).toBeNull();
+    else expect(result).toMatchObject(expected);
   });
 });
 

@@ -106,3 +106,28 @@ export async function pickVideo({ source }: { source: MediaSource }): Promise<Pi
   const asset = await launch(source, 'videos');
   return asset ? picked(asset.uri) : null;
 }
+
+/**
+ * Android may end the app while the camera or gallery is open; the file picked meanwhile is handed
+ * over at the next start. Null when there is none (and always on iOS).
+ */
+export async function takePendingMedia(
+  limits: Omit<PhotoOptions, 'source'> = {},
+): Promise<{ type: 0 | 1; media: PickedMedia } | null> {
+  let result: Awaited<ReturnType<typeof ImagePicker.getPendingResultAsync>>;
+  try {
+    result = await ImagePicker.getPendingResultAsync();
+  } catch (error) {
+    console.log(`pending picker result failed: ${String(error)}`);
+    return null;
+  }
+  if (!result) return null;
+  if (!('canceled' in result)) {
+    console.log(`pending picker result is an error: ${result.code}`);
+    return null;
+  }
+  if (result.canceled || result.assets.length === 0) return null;
+  const asset = result.assets[0];
+  if (asset.type === 'video') return { type: 1, media: picked(asset.uri) };
+  return { type: 0, media: picked(await scaleDown(asset, limits.maxWidth, limits.maxHeight)) };
+}

@@ -70,3 +70,10 @@ export async function pickVideo({ source }: { source: MediaSource }): Promise<Pi
   const file = await chooseFile('video/*', source);
   return file ? picked(file) : null;
 }
+
+/** A browser ends no page behind the file chooser's back: nothing is ever pending. */
+export async function takePendingMedia(
+  _limits: Omit<PhotoOptions, 'source'> = {},
+): Promise<{ type: 0 | 1; media: PickedMedia } | null> {
+  return null;
+}

@@ -94,4 +94,18 @@ describe('SpHelper', () => {
     await expect(SpHelper.putString(KEY_PHONE, '1')).resolves.toBe(false);
     expect(SpHelper.getString(KEY_PHONE)).toBe('1');
   });
+
+  it('reads a key not read at opening on demand; a write meanwhile wins', async () => {
+    const backend = memoryBackend({ other_a: 'stored a', other_b: 'stored b' });
+    SpHelper.resetForTests(backend);
+    await SpHelper.getInstance();
+    expect(SpHelper.getString('other_a')).toBe('');
+    await expect(SpHelper.loadKey('other_a')).resolves.toBe('stored a');
+    expect(SpHelper.getString('other_a')).toBe('stored a');
+
+    const loading = SpHelper.loadKey('other_b');
+    void SpHelper.putString('other_b', null);
+    await expect(loading).resolves.toBeNull();
+    expect(SpHelper.getString('other_b', 'gone')).toBe('gone');
+  });
 });

@@ -35,6 +35,8 @@ export class SpHelper {
   private static _prefs: Map<string, string> | null = null;
   private static _lock: AsyncLock | null = null;
   private static _backend: PreferenceBackend | null = null;
+  // keys whose memory value is current: read on demand, or written since the store opened
+  private static _written = new Set<string>();
 
   private constructor() {}
 
@@ -62,7 +64,28 @@ export class SpHelper {
     if (!prefs) return null;
     if (value === null) prefs.delete(key);
     else prefs.set(key, value);
+    SpHelper._written.add(key);
     return SpHelper.save(key, value);
+  }
+
+  /**
+   * Reads a key that is not among those read at opening (one per account, say) into memory.
+   * A value written meanwhile wins over the stored one. Null while the store is not open.
+   */
+  static async loadKey(key: string): Promise<string | null> {
+    const prefs = SpHelper._prefs;
+    if (!prefs) return null;
+    if (prefs.has(key) || SpHelper._written.has(key)) return prefs.get(key) ?? null;
+    let stored: string | null = null;
+    try {
+      stored = (await SpHelper.backend().load([key])).get(key) ?? null;
+    } catch (error) {
+      console.log(`preferences: "${key}" cannot be read: ${String(error)}`);
+    }
+    if (SpHelper._prefs !== prefs) return null;
+    if (!SpHelper._written.has(key) && stored !== null) prefs.set(key, stored);
+    SpHelper._written.add(key);
+    return prefs.get(key) ?? null;
   }
 
   static getString(key: string, defValue = ''): string {
@@ -74,6 +97,7 @@ export class SpHelper {
     if (!prefs) return null;
     const text = JSON.stringify(value);
     prefs.set(key, text);
+    SpHelper._written.add(key);
     return SpHelper.save(key, text);
   }
 
@@ -106,5 +130,6 @@ export class SpHelper {
     SpHelper._prefs = null;
     SpHelper._lock = null;
     SpHelper._backend = backend;
+    SpHelper._written = new Set();
   }
 }

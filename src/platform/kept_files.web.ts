@@ -1,0 +1,64 @@
+// A browser keeps the picked files whose upload failed in IndexedDB, so that a retry after a
+// reload still has them (the page's object URLs die with it).
+import type { PickedMedia } from './media_common';
+
+const DB_NAME = 'report_files';
+const STORE = 'files';
+
+type Kept = { blob: Blob; name: string };
+
+let opening: Promise<IDBDatabase> | null = null;
+
+function open(): Promise<IDBDatabase> {
+  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  }).catch((error: unknown) => {
+    opening = null;
+    throw error;
+  });
+  return opening;
+}
+
+async function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>) {
+  const db = await open();
+  return new Promise<T>((resolve, reject) => {
+    const request = work(db.transaction(STORE, mode).objectStore(STORE));
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** Stores the picked file under `id`; the page goes on using the one it has. */
+export async function keepFile(id: string, media: PickedMedia): Promise<PickedMedia | null> {
+  if (!('blob' in media.upload)) return null;
+  try {
+    const kept: Kept = { blob: media.upload.blob, name: media.name };
+    await run('readwrite', (store) => store.put(kept, id));
+    return media;
+  } catch (error) {
+    console.log(`kept files: cannot keep ${id}: ${String(error)}`);
+    return null;
+  }
+}
+
+export async function openKeptFile(id: string, name: string): Promise<PickedMedia | null> {
+  try {
+    const kept = (await run('readonly', (store) => store.get(id))) as Kept | undefined;
+    if (!kept || !(kept.blob instanceof Blob)) return null;
+    return { uri: URL.createObjectURL(kept.blob), name, upload: { blob: kept.blob, name } };
+  } catch (error) {
+    console.log(`kept files: cannot read ${id}: ${String(error)}`);
+    return null;
+  }
+}
+
+export async function forgetKeptFile(id: string, _name: string): Promise<void> {
+  try {
+    await run('readwrite', (store) => store.delete(id));
+  } catch (error) {
+    console.log(`kept files: cannot remove ${id}: ${String(error)}`);
+  }
+}

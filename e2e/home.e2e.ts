@@ -195,6 +195,28 @@ test('"/webView" with an address outside the map site stays empty', async ({ pag
   await expect(page.locator('iframe')).toHaveCount(0);
 });
 
+test('a page in the "/webView" frame cannot navigate the app away', async ({ page }) => {
+  // The stand-in map page holds a link that would take the whole tab.
+  await page.route(`${AMAP_WEB}/**`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<a id="out" href="${AMAP_WEB}/left" target="_top">走</a>`,
+    }),
+  );
+  await page.goto(`/webView?title=${carried('地图')}&url=${carried(`${AMAP_WEB}/search`)}`);
+  const frame = page.locator('iframe');
+  await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
+  expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+  const link = page.frameLocator('iframe').locator('#out');
+  await expect(link).toBeVisible();
+  // The test driver's touch events do not reach into a cross-origin frame; a click carries the same
+  // user activation that lets a framed link navigate the top page when the frame is not sandboxed.
+  await link.click();
+  await page.waitForTimeout(500);
+  expect(page.url()).toContain('/webView');
+  await expect(page.getByRole('heading', { name: '地图' })).toBeVisible();
+});
+
 test('the video screen shows three players, none playing, and the first plays on its control', async ({
   page,
   videoHost,

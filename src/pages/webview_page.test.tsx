@@ -44,7 +44,10 @@ describe('WebViewPage', () => {
 describe('stayInside', () => {
   it.each([
     [{ url: 'https://m.amap.com/detail?id=1', isTopFrame: true }, true],
-    [{ url: 'http://other.example/', isTopFrame: true }, true],
+    // A followed link passes the same check as the first address.
+    [{ url: 'http://other.example/', isTopFrame: true }, false],
+    [{ url: 'https://m.amap.com.evil.example/', isTopFrame: true }, false],
+    [{ url: 'https://m.amap.com/a/../../x', isTopFrame: true }, true],
     [{ url: 'about:blank', isTopFrame: true }, true],
     [{ url: 'iosamap://path?x=1', isTopFrame: true }, false],
     [{ url: 'intent://x#Intent;end', isTopFrame: true }, false],

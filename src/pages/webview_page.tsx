@@ -7,15 +7,15 @@ import { isAllowedWebViewUrl } from './webview_scope';
 
 type Props = { title: string; url: string };
 
-const WEB_PAGE = /^(https?:|about:blank$)/i;
-
 /**
- * Links the page follows load in this same view. The view would hand a link outside its origin
- * list (an app scheme, tel:) to another app, so the list admits everything and a page-level link
- * that is no web page is simply not followed.
+ * Links the page follows load in this same view, and only when they pass the same check as the
+ * first address: a followed link must not take the view off the map site. The view would hand a
+ * link outside its origin list (an app scheme, tel:) to another app, so the list admits everything
+ * and this decides; frames inside the page cannot navigate the screen and are left to the page.
  */
 export function stayInside(request: { url: string; isTopFrame?: boolean }): boolean {
-  return request.isTopFrame === false || WEB_PAGE.test(request.url);
+  if (request.isTopFrame === false) return true;
+  return request.url === 'about:blank' || isAllowedWebViewUrl(request.url);
 }
 
 /** A titled screen showing one page of the map site; back closes the screen, not the history. */

@@ -16,11 +16,22 @@ export function WebViewPage({ title, url }: Props) {
     <View style={styles.page}>
       <TitleBar title={title} showBack={true} />
       <View style={styles.web}>
-        {allowed ? <iframe title={title} src={url} style={frameStyle} allow="fullscreen" /> : null}
+        {allowed ? (
+          <iframe
+            title={title}
+            src={url}
+            style={frameStyle}
+            allow="fullscreen"
+            sandbox={FRAME_SANDBOX}
+          />
+        ) : null}
       </View>
     </View>
   );
 }
+
+// Everything the map site needs, but never navigating the app's own page (no allow-top-navigation).
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
 const frameStyle = { border: 'none', width: '100%', height: '100%', display: 'block' } as const;
 

@@ -20,6 +20,20 @@ describe('isAllowedWebViewUrl', () => {
     expect(isAllowedWebViewUrl(url, 'https://m.amap.com')).toBe(allowed);
   });
 
+  it.each([
+    ['https://host.example/m/a/../b', true],
+    ['https://host.example/m/./b', true],
+    ['https://host.example/m/../x', false],
+    ['https://host.example/m/%2e%2e/x', false],
+    ['https://host.example/m/%2E./x', false],
+    ['https://host.example/m/..%2fx', false],
+    ['https://host.example/m/b/../../x', false],
+    ['https://HOST.example/m/b', true],
+    ['https://host.example/x/../m/b', true],
+  ])('resolves dot segments before the prefix check: %p → %p', (url, allowed) => {
+    expect(isAllowedWebViewUrl(url, 'https://host.example/m')).toBe(allowed);
+  });
+
   it('honours a path prefix in the base', () => {
     expect(isAllowedWebViewUrl('https://host.example/m/search', 'https://host.example/m/')).toBe(
       true,

@@ -30,7 +30,10 @@ export function queryString(params: [string, string | undefined][]): string {
 }
 
 export async function startHarness(options: StartOptions = {}): Promise<Harness> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
+  // The data folder sits in a private parent, so tests can check that nothing escaped it.
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
+  const dataDir = path.join(root, 'data');
+  fs.mkdirSync(dataDir);
   let clock = Date.UTC(2026, 11, 20, 6, 30);
   const servers = await startServers({
     backendPort: 0,
@@ -52,7 +55,7 @@ export async function startHarness(options: StartOptions = {}): Promise<Harness>
     get: async (route, params) => JSON.parse(await (await getRaw(route, params)).text()),
     close: async () => {
       await servers.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(root, { recursive: true, force: true });
     },
   };
 }

@@ -373,7 +373,8 @@ describe('uploadFile under any reply', () => {
       ),
       { numRuns: 150 },
     );
-  });
+    // 150 runs of a whole upload each: more than Jest's default on a busy machine.
+  }, 30_000);
 
   it('through fetch where there is no XMLHttpRequest', async () => {
     await fc.assert(

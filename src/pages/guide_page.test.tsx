@@ -69,6 +69,47 @@ describe('_goMain', () => {
 });
 
 describe('GuidePage', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    resetOverlays();
+  });
+
+  it('starts one resume for taps while the store opens, the heartbeat runs and the shell waits', async () => {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    SpHelper.resetForTests({
+      load: async (keys) => {
+        await opened;
+        return new Map(keys.map((k) => [k, k === 'key_user_info' ? RECORD : null]));
+      },
+      save: async () => true,
+    });
+    const navigations = recordNavigations();
+    let reply!: () => void;
+    heartbeatMock.mockReturnValue(
+      new Promise((resolve) => (reply = () => resolve({ kind: 'success', value: undefined }))),
+    );
+    await renderScreen(<GuidePage />);
+    const tap = () => act(async () => fireEvent.press(screen.getByText('跳过')));
+
+    await tap();
+    await tap();
+    await act(async () => open());
+    await tap();
+    expect(heartbeatMock).toHaveBeenCalledTimes(1);
+    await act(async () => reply());
+    await tap();
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    await tap();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(heartbeatMock).toHaveBeenCalledTimes(1);
+    expect(navigations).toEqual([toMain]);
+  });
+
   it('offers "跳过" on every page and "立即体验" on the last; "跳过" goes on', async () => {
     await openPreferences();
     const navigations = recordNavigations();

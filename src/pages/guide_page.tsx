@@ -13,14 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { heartbeat } from '@/api';
-import { closeAllLoading, showLoading } from '@/controls/loading';
-import { UserModel } from '@/models/user_model';
-import { setLocationConsent } from '@/platform/location';
-import { UserProvider } from '@/provider/user_provider';
-import { Application } from '@/router/application';
-import { RoutePaths } from '@/router/route_paths';
-import { KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
+import { Session } from '@/provider/session';
 
 const images: ImageSourcePropType[] = [
   require('@assets/guide_1.jpg'),
@@ -28,42 +21,9 @@ const images: ImageSourcePropType[] = [
   require('@assets/guide_3.jpg'),
 ];
 
-export const MAIN_DELAY_MS = 200;
-
-function toLogin(): void {
-  Application.router.navigateTo(RoutePaths.loginPage, { clearStack: true, transition: 'fadeIn' });
-}
-
-/** Resumes the stored login when the back end still accepts its token, else opens the login. */
-export async function _goMain(): Promise<void> {
-  await SpHelper.getInstance();
-  const stored = SpHelper.getObject(KEY_USER_INFO);
-  if (!stored) {
-    toLogin();
-    return;
-  }
-  showLoading();
-  let user: UserModel | null = null;
-  try {
-    const candidate = UserModel.fromJson(stored);
-    const result = await heartbeat(candidate.token);
-    if (result.kind === 'success') user = candidate;
-  } catch {
-    // A stored record that no longer reads is an invalid login, like a refused heartbeat.
-  }
-  if (!user) {
-    UserProvider.getState().setUser(null);
-    closeAllLoading();
-    toLogin();
-    return;
-  }
-  // This user accepted the agreement, and with it the map SDK's privacy terms, when logging in.
-  setLocationConsent(true);
-  UserProvider.getState().setUser(user);
-  closeAllLoading();
-  setTimeout(() => {
-    Application.router.navigateTo(RoutePaths.mainPage, { clearStack: true, transition: 'fadeIn' });
-  }, MAIN_DELAY_MS);
+/** The action of "跳过" and "立即体验". */
+export function _goMain(): Promise<void> {
+  return Session.resume();
 }
 
 function goMain(): void {

@@ -17,8 +17,7 @@ import {
 import { SmsCodeButton } from '@/controls/sms_code_button';
 import { showCenterToast, showToast } from '@/controls/toast';
 import { useSmsCountdown } from '@/controls/use_sms_countdown';
-import { setLocationConsent } from '@/platform/location';
-import { UserProvider } from '@/provider/user_provider';
+import { Session } from '@/provider/session';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
 import { PRIMARY_COLOR } from '@/theme';
@@ -55,10 +54,7 @@ export function LoginPage() {
         ? await loginWithPassword(_phone.current, _password.current)
         : await loginWithCode(_phone.current, _code.current);
     if (result.kind === 'success') {
-      // Logging in accepts the agreement, which covers the map SDK's privacy terms.
-      setLocationConsent(true);
-      UserProvider.getState().setUser(result.value);
-      Application.router.navigateTo(RoutePaths.mainPage, { clearStack: true });
+      Session.signIn(result.value);
       showCenterToast('登录成功');
     } else if (result.kind === 'refusal') {
       showToast(result.message);

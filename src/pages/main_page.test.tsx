@@ -141,6 +141,7 @@ describe('heartbeat', () => {
   it('a refusal asks to log in again; "确定" clears the stack to /login', async () => {
     const navigations = recordNavigations();
     heartbeatMock.mockResolvedValue({ kind: 'refusal', message: '' });
+    UserProvider.setState({ reportCount: 5 });
     await renderScreen(<MainPage />);
     await advance(15_000);
     expect(screen.getByText(FORCED)).toBeTruthy();
@@ -149,6 +150,8 @@ describe('heartbeat', () => {
     expect(navigations).toEqual([{ path: '/login', options: { clearStack: true } }]);
     // Nothing is cleared by a refused heartbeat.
     expect(UserProvider.getState().user?.token).toBe('tok-1');
+    // The next user must not see this one's count.
+    expect(UserProvider.getState().reportCount).toBe(0);
   });
 
   it('a tap outside closes the dialog without navigating; the next refusal shows it again', async () => {

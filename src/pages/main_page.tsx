@@ -19,6 +19,7 @@ import { showConfirmDialog } from '@/controls/confirm_dialog';
 import { showToast } from '@/controls/toast';
 import { exitApp } from '@/platform/app_exit';
 import { checkLocationPermission, fetchLocationFix, prepareLocation } from '@/platform/location';
+import { Session } from '@/provider/session';
 import { UserProvider } from '@/provider/user_provider';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
@@ -70,10 +71,6 @@ export function indexAfterPageChange(currentIndex: number, page: number): number
   return page === REPORT_PAGE ? currentIndex : page;
 }
 
-function toLogin(): void {
-  Application.router.navigateTo(RoutePaths.loginPage, { clearStack: true });
-}
-
 /** One location fix into the user store; every failure ends silently and keeps the last fix. */
 async function _startLocation(): Promise<void> {
   try {
@@ -107,7 +104,7 @@ export function MainPage() {
       const result = await heartbeat(token);
       // Errors end silently; a reply after the shell has gone changes nothing.
       if (!alive || result.kind !== 'refusal') return;
-      void showConfirmDialog(FORCED_LOGOUT_TEXT, toLogin, { showCancel: false });
+      void showConfirmDialog(FORCED_LOGOUT_TEXT, Session.forceSignOut, { showCancel: false });
     };
     const _timer = setInterval(() => void _heartbeat(), HEARTBEAT_PERIOD_MS);
     return () => {

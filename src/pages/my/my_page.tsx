@@ -12,7 +12,7 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cancelLogin, getReportTotal, updateAvatar } from '@/api';
+import { getReportTotal, updateAvatar } from '@/api';
 import { showConfirmDialog } from '@/controls/confirm_dialog';
 import {
   showPickImageBottomSheet,
@@ -21,11 +21,11 @@ import {
 import { showCenterToast } from '@/controls/toast';
 import { UserModel } from '@/models/user_model';
 import type { PickedMedia } from '@/platform/media_picker';
+import { Session } from '@/provider/session';
 import { UserProvider } from '@/provider/user_provider';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
 import { BACKGROUND_COLOR } from '@/theme';
-import { KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 
 const DEFAULT_AVATAR = require('@assets/default_avatar.png');
 
@@ -43,17 +43,6 @@ export function avatarSource(
   if (head) return { uri: head };
   if (avatarFile) return { uri: avatarFile.uri };
   return DEFAULT_AVATAR;
-}
-
-/** Ends the login on this phone: the stored record (with its token) goes, the phone stays. */
-function _logout() {
-  const user = UserProvider.getState().user;
-  Application.router.navigateTo(RoutePaths.loginPage, { clearStack: true });
-  if (user) void cancelLogin(user.token);
-  UserProvider.getState().setUser(null);
-  // the count belongs to the user who left, not to the next one
-  UserProvider.getState().setReportCount(0);
-  void SpHelper.putString(KEY_USER_INFO, null);
 }
 
 /** A reply that arrives after logout (or another login) must not touch the new state. */
@@ -132,7 +121,7 @@ export function MyPage() {
           icon={require('@assets/icon_my_quit.png')}
           title="退出登录"
           showBorder={false}
-          onTap={() => void showConfirmDialog('确定要退出登录吗？', _logout)}
+          onTap={() => void showConfirmDialog('确定要退出登录吗？', Session.signOut)}
         />
       </View>
     </ScrollView>

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 
 import { UserModel } from '@/models/user_model';
 import { UserProvider } from '@/provider/user_provider';
 import { KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
-import { createPreferenceBackend } from './preference_backend';
+import { createPreferenceBackend, KEY_INSTALLED } from './preference_backend';
 
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
@@ -44,6 +45,48 @@ describe('native preference backend', () => {
     expect(loaded.get('key_user_info')).toBeNull();
     expect(loaded.get('key_phone')).toBe('13800000002');
     expect(log).toHaveBeenCalledWith(expect.stringContaining('key_user_info'));
+    log.mockRestore();
+  });
+});
+
+describe('a record left in the Keychain by a deleted installation', () => {
+  const SECURE = new Set(['key_user_info']);
+  const RECORD = '{"token":"old"}';
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await SecureStore.setItemAsync('key_user_info', RECORD);
+    jest.clearAllMocks();
+  });
+
+  it.each([
+    ['iOS, first start after installing', 'ios', {}, null],
+    ['iOS, first start after an update', 'ios', { key_phone: '13800000000' }, RECORD],
+    ['iOS, a later start', 'ios', { [KEY_INSTALLED]: '1' }, RECORD],
+    ['Android, whose store goes with the app', 'android', {}, RECORD],
+  ] as const)('%s', async (_, os, plain, expected) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await AsyncStorage.multiSet(Object.entries(plain));
+    const backend = createPreferenceBackend(SECURE);
+    expect((await backend.load(['key_phone', 'key_user_info'])).get('key_user_info')).toBe(
+      expected,
+    );
+    // What the first start decided holds for the next one.
+    const next = createPreferenceBackend(SECURE);
+    expect((await next.load(['key_user_info'])).get('key_user_info')).toBe(expected);
+    if (os === 'ios') expect(await AsyncStorage.getItem(KEY_INSTALLED)).toBe('1');
+  });
+
+  it('reads the record as absent when it cannot be deleted, and tries again next start', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('locked'));
+    const loaded = await createPreferenceBackend(SECURE).load(['key_user_info']);
+    expect(loaded.get('key_user_info')).toBeNull();
+    expect(await AsyncStorage.getItem(KEY_INSTALLED)).toBeNull();
+    const next = await createPreferenceBackend(SECURE).load(['key_user_info']);
+    expect(next.get('key_user_info')).toBeNull();
+    expect(await SecureStore.getItemAsync('key_user_info')).toBeNull();
     log.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 
 /** Where each preference key lives on the phone; secrets go to the Keychain / Keystore. */
 export interface PreferenceBackend {
@@ -24,15 +25,46 @@ async function readSecure(key: string): Promise<string | null> {
   }
 }
 
+/** Plain-storage marker of this installation. */
+export const KEY_INSTALLED = 'key_installed';
+
+/**
+ * The Keychain keeps its items when the app is deleted; plain storage goes with the app. Secure
+ * values found without the marker (and without any plain value, which an update would have
+ * kept) belong to an earlier installation and are deleted. True when they must read as absent.
+ */
+async function forgetEarlierInstallation(secureKeys: ReadonlySet<string>): Promise<boolean> {
+  if ((await AsyncStorage.getItem(KEY_INSTALLED)) !== null) return false;
+  if ((await AsyncStorage.getAllKeys()).length === 0) {
+    try {
+      await Promise.all(
+        [...secureKeys].map((key) => SecureStore.deleteItemAsync(key, SECURE_OPTIONS)),
+      );
+    } catch (error) {
+      // Without the marker the next start tries again; this one reads them as absent.
+      console.log(`preferences: an earlier installation's values stay: ${String(error)}`);
+      return true;
+    }
+  }
+  await AsyncStorage.setItem(KEY_INSTALLED, '1');
+  return false;
+}
+
 export function createPreferenceBackend(secureKeys: ReadonlySet<string>): PreferenceBackend {
+  let installation: Promise<boolean> | null = null;
   return {
     async load(keys) {
       const plain = keys.filter((key) => !secureKeys.has(key));
       const secure = keys.filter((key) => secureKeys.has(key));
+      let earlier = false;
+      if (Platform.OS === 'ios' && secure.length > 0) {
+        installation ??= forgetEarlierInstallation(secureKeys);
+        earlier = await installation;
+      }
       // Both stores are read at once: the first screen waits for this.
       const [plainPairs, secureValues] = await Promise.all([
         AsyncStorage.multiGet(plain),
-        Promise.all(secure.map(readSecure)),
+        Promise.all(secure.map((key) => (earlier ? null : readSecure(key)))),
       ]);
       const values = new Map<string, string | null>(plainPairs);
       secure.forEach((key, index) => values.set(key, secureValues[index]));

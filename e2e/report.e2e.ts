@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 
 import { readLastStoredReport } from '../server/src/reports';
 import { expect, test } from './support/fixtures';
@@ -169,6 +171,34 @@ test.describe('reporting', () => {
     await expect(page.getByLabel('预览图片')).toBeVisible();
     await page.getByLabel('关闭预览').click();
     await expect(page.getByLabel('预览图片')).toHaveCount(0);
+  });
+
+  test('a camera photo shows as a small copy in its tile and goes up as taken', async ({
+    page,
+    privateServers,
+  }) => {
+    const photo = test.info().outputPath('camera.jpg');
+    const noise = { type: 'gaussian', mean: 128, sigma: 40 } as const;
+    await sharp({
+      create: { width: 2400, height: 1800, channels: 3, noise, background: '#808080' },
+    })
+      .jpeg({ quality: 80 })
+      .toFile(photo);
+    const taken = fs.statSync(photo).size;
+    await seedLogin(page, privateServers);
+    await openReportForm(page);
+    const uploaded = page.waitForResponse((r) => r.request().method() === 'POST');
+    await attach(page, '拍照', photo);
+    const reply = await (await uploaded).json();
+    const stored = await fetch(reply.serdata.url);
+    expect((await stored.arrayBuffer()).byteLength).toBe(taken);
+
+    const tile = page.getByLabel('图片1', { exact: true });
+    const sizes = (root: Element) =>
+      [...root.querySelectorAll('img')].map((img) => [img.naturalWidth, img.naturalHeight]);
+    await expect.poll(() => tile.evaluate(sizes)).toEqual([[480, 360]]);
+    await tile.click();
+    await expect.poll(() => page.getByLabel('预览图片').evaluate(sizes)).toEqual([[2400, 1800]]);
   });
 
   // fixme: lifting the finger lands as a tap on the dialog's backdrop and closes the dialog.

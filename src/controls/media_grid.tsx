@@ -56,9 +56,10 @@ function tileLabel(file: PickedFileResult, index: number): string {
 }
 
 function ImageTile({ file }: { file: PickedFileResult }) {
-  const uri = file.file?.uri ?? file.url;
+  const uri = file.file?.thumbUri ?? file.file?.uri ?? file.url;
   if (!uri) return <View style={[styles.fill, styles.placeholder]} />;
-  // A camera photo decoded at full size per tile would exhaust a cheap Android phone's memory.
+  // A camera photo decoded at full size per tile would exhaust a cheap phone's memory: the web
+  // picker hands a small copy, Android decodes at tile size.
   return <Image source={{ uri }} style={styles.fill} resizeMode="cover" resizeMethod="resize" />;
 }
 

@@ -2,8 +2,11 @@ import type { UploadSource } from '@/api';
 
 export type MediaSource = 'camera' | 'gallery';
 
-/** A picked file: a URI to show it by and the form part that streams it to the file server. */
-export type PickedMedia = { uri: string; name: string; upload: UploadSource };
+/**
+ * A picked file: a URI to show it by and the form part that streams it to the file server;
+ * `thumbUri`, where set, is a small copy for tiles.
+ */
+export type PickedMedia = { uri: string; name: string; upload: UploadSource; thumbUri?: string };
 
 export type PhotoOptions = { source: MediaSource; maxWidth?: number; maxHeight?: number };
 

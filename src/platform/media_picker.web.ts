@@ -35,17 +35,53 @@ async function scaleDown(file: File, maxWidth?: number, maxHeight?: number): Pro
     return file;
   }
   const scale = fitScale(bitmap.width, bitmap.height, maxWidth, maxHeight);
-  if (scale >= 1) return file;
+  if (scale >= 1) {
+    bitmap.close();
+    return file;
+  }
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(bitmap.width * scale));
   canvas.height = Math.max(1, Math.round(bitmap.height * scale));
   canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  bitmap.close();
   const blob = await new Promise<Blob | null>((resolve) =>
     canvas.toBlob(resolve, 'image/jpeg', 0.9),
   );
   if (!blob) return file;
   const name = file.name.replace(/\.[^.]*$/, '') + '.jpg';
   return new File([blob], name, { type: 'image/jpeg' });
+}
+
+// Short side of a tile's copy: a third of a phone's width at three device pixels per point.
+const THUMB_SIDE = 360;
+
+/**
+ * A small JPEG of the photo for its tile, made once: a camera photo decoded at full size costs
+ * about 50 MB of the tab per tile, which nine of them on a cheap phone cannot spare.
+ */
+async function thumbnail(file: File): Promise<string | undefined> {
+  let bitmap: ImageBitmap | undefined;
+  try {
+    bitmap = await createImageBitmap(file);
+    const scale = THUMB_SIDE / Math.min(bitmap.width, bitmap.height);
+    if (scale >= 1) return undefined;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    const context = canvas.getContext('2d');
+    if (!context) return undefined;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', 0.85),
+    );
+    return blob ? URL.createObjectURL(blob) : undefined;
+  } catch {
+    // not decodable here: the tile shows the file itself
+    return undefined;
+  } finally {
+    bitmap?.close();
+  }
 }
 
 function picked(file: File): PickedMedia {
@@ -63,7 +99,8 @@ export async function pickPhoto({
 }: PhotoOptions): Promise<PickedMedia | null> {
   const file = await chooseFile('image/*', source);
   if (!file) return null;
-  return picked(await scaleDown(file, maxWidth, maxHeight));
+  const upload = await scaleDown(file, maxWidth, maxHeight);
+  return { ...picked(upload), thumbUri: await thumbnail(upload) };
 }
 
 export async function pickVideo({ source }: { source: MediaSource }): Promise<PickedMedia | null> {

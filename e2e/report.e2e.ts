@@ -299,7 +299,12 @@ test.describe('my reports', () => {
     await scrollUntil(page, list, async () => (await cards.count()) === 25, { times: 40 });
     await expect(cards).toHaveCount(25);
     const end = page.getByText('没有更多数据了~');
-    await scrollUntil(page, list, () => end.isVisible(), { times: 10 });
+    // Rendered is not on screen: swipe until the marker is inside the viewport.
+    const onScreen = async () => {
+      const box = await end.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= 844;
+    };
+    await scrollUntil(page, list, onScreen, { times: 10 });
     await expect(end).toBeInViewport();
   });
 

@@ -1,4 +1,5 @@
 // The server's own Jest setup: plain Node, TypeScript stripped by Babel, no app preset.
+// Every server test runs once per storage engine.
 const transform = {
   '\\.ts$': [
     'babel-jest',
@@ -11,14 +12,24 @@ const transform = {
   ],
 };
 
+const ENGINES = [
+  { engine: 'sqlite' },
+  // A private cluster started for the run and stopped at its end.
+  {
+    engine: 'postgres',
+    globalSetup: '<rootDir>/test/postgres_setup.ts',
+    globalTeardown: '<rootDir>/test/postgres_teardown.ts',
+  },
+];
+
 module.exports = {
-  projects: [
-    {
-      displayName: 'server',
-      rootDir: __dirname,
-      testEnvironment: 'node',
-      roots: ['<rootDir>/test'],
-      transform,
-    },
-  ],
+  projects: ENGINES.map(({ engine, ...hooks }) => ({
+    displayName: `server (${engine})`,
+    rootDir: __dirname,
+    testEnvironment: 'node',
+    roots: ['<rootDir>/test'],
+    setupFiles: [`<rootDir>/test/engine_${engine}.ts`],
+    transform,
+    ...hooks,
+  })),
 };

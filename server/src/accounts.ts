@@ -1,5 +1,5 @@
-import type { Db } from './db';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords';
+import { isUniqueViolation, type Store } from './store';
 import { hashToken, newToken } from './tokens';
 
 export type UserRecord = {
@@ -35,27 +35,30 @@ export type SessionUser = { id: number; phone: string; name: string | null };
 
 export type Accounts = ReturnType<typeof createAccounts>;
 
-// Live sessions kept in memory: every app sends a heartbeat each 15 s. This process is the only
-// writer of sessions, so it keeps the cache exact when a login or logout changes them.
+export type AccountOptions = {
+  /**
+   * How long a looked-up session is trusted without asking the database again. Infinity when
+   * this process is the only writer of sessions (it then keeps the cache exact itself); with
+   * several processes it must stay well under the 15 s heartbeat, so that a login or logout
+   * elsewhere is seen before the next one.
+   */
+  sessionCacheMs: number;
+};
+
 const MAX_CACHED_SESSIONS = 50_000;
 
-export function createAccounts(db: Db, now: () => number) {
-  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?');
-  const byToken = db.prepare<[string], SessionUser>(
-    'SELECT id, phone, name FROM users WHERE token_hash = ?',
-  );
-  const insert = db.prepare<[string, string, number]>(
-    'INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)',
-  );
-  const setToken = db.prepare<[string | null, number]>(
-    'UPDATE users SET token_hash = ? WHERE id = ?',
-  );
-  const clearToken = db.prepare<[string]>(
-    'UPDATE users SET token_hash = NULL WHERE token_hash = ?',
-  );
-  const setHead = db.prepare<[string | null, number]>('UPDATE users SET head = ? WHERE id = ?');
+type Cached = { user: SessionUser; until: number };
 
-  const cachedByHash = new Map<string, SessionUser>();
+export function createAccounts(
+  store: Store,
+  now: () => number,
+  options: AccountOptions = { sessionCacheMs: Infinity },
+) {
+  const byPhone = (phone: string) =>
+    store.get<UserRow>('SELECT * FROM users WHERE phone = ?', [phone]);
+
+  // Keyed by token hash; the second map finds a user's entry when their token changes here.
+  const cachedByHash = new Map<string, Cached>();
   const cachedHashByUser = new Map<number, string>();
 
   function forgetCached(userId: number): void {
@@ -66,34 +69,40 @@ export function createAccounts(db: Db, now: () => number) {
 
   function remember(hash: string, user: SessionUser): void {
     if (cachedByHash.size >= MAX_CACHED_SESSIONS) {
-      const [oldestHash, oldest] = cachedByHash.entries().next().value as [string, SessionUser];
+      const [oldestHash, oldest] = cachedByHash.entries().next().value as [string, Cached];
       cachedByHash.delete(oldestHash);
-      cachedHashByUser.delete(oldest.id);
+      cachedHashByUser.delete(oldest.user.id);
     }
-    cachedByHash.set(hash, user);
+    forgetCached(user.id);
+    // Clock of the cache: real time, since the injected clock of tests may stand still.
+    cachedByHash.set(hash, { user, until: performance.now() + options.sessionCacheMs });
     cachedHashByUser.set(user.id, hash);
   }
 
-  function exists(phone: string): boolean {
-    return byPhone.get(phone) !== undefined;
+  async function exists(phone: string): Promise<boolean> {
+    return (await byPhone(phone)) !== undefined;
   }
 
   /** Creates the account; false when the phone is taken. */
   async function register(phone: string, password: string): Promise<boolean> {
     const hash = await hashPassword(password);
     try {
-      insert.run(phone, hash, now());
+      await store.run('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)', [
+        phone,
+        hash,
+        now(),
+      ]);
       return true;
     } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+      if (isUniqueViolation(error)) return false;
       throw error;
     }
   }
 
   /** A fresh token replaces the user's previous one, which ends that session. */
-  function startSession(row: UserRow): UserRecord {
+  async function startSession(row: UserRow): Promise<UserRecord> {
     const token = newToken();
-    setToken.run(hashToken(token), row.id);
+    await store.run('UPDATE users SET token_hash = ? WHERE id = ?', [hashToken(token), row.id]);
     forgetCached(row.id);
     return {
       head: row.head,
@@ -111,7 +120,7 @@ export function createAccounts(db: Db, now: () => number) {
   }
 
   async function loginWithPassword(phone: string, password: string): Promise<UserRecord | null> {
-    const row = byPhone.get(phone);
+    const row = await byPhone(phone);
     if (!row) {
       await verifyPassword(password, await dummyPasswordHash());
       return null;
@@ -121,31 +130,37 @@ export function createAccounts(db: Db, now: () => number) {
   }
 
   /** For a phone whose SMS code has already been checked. */
-  function loginWithVerifiedPhone(phone: string): UserRecord | null {
-    const row = byPhone.get(phone);
+  async function loginWithVerifiedPhone(phone: string): Promise<UserRecord | null> {
+    const row = await byPhone(phone);
     return row ? startSession(row) : null;
   }
 
-  function userForToken(token: string | undefined): SessionUser | null {
+  async function userForToken(token: string | undefined): Promise<SessionUser | null> {
     if (!token) return null;
     const hash = hashToken(token);
     const cached = cachedByHash.get(hash);
-    if (cached) return cached;
-    const user = byToken.get(hash);
-    if (!user) return null;
+    if (cached && cached.until > performance.now()) return cached.user;
+    const user = await store.get<SessionUser>(
+      'SELECT id, phone, name FROM users WHERE token_hash = ?',
+      [hash],
+    );
+    if (!user) {
+      if (cached) forgetCached(cached.user.id);
+      return null;
+    }
     remember(hash, user);
     return user;
   }
 
-  function endSession(token: string): void {
+  async function endSession(token: string): Promise<void> {
     const hash = hashToken(token);
-    clearToken.run(hash);
+    await store.run('UPDATE users SET token_hash = NULL WHERE token_hash = ?', [hash]);
     const cached = cachedByHash.get(hash);
-    if (cached) forgetCached(cached.id);
+    if (cached) forgetCached(cached.user.id);
   }
 
-  function updateHead(userId: number, head: string | null): void {
-    setHead.run(head, userId);
+  async function updateHead(userId: number, head: string | null): Promise<void> {
+    await store.run('UPDATE users SET head = ? WHERE id = ?', [head, userId]);
   }
 
   return {

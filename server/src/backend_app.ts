@@ -1,16 +1,16 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Accounts } from './accounts';
 import { addCors } from './cors';
-import type { Db } from './db';
 import { addAccessLog, logError, type LogWriter } from './logging';
 import { isLoginPassword, isPhone, param } from './query';
 import { SESSION_ENDED, sendJsonText, stateFailure, stateSuccess } from './replies';
 import type { Reports } from './reports';
 import type { SmsCodes } from './sms_codes';
+import type { Store } from './store';
 import { resolveInside, sendFile } from './static_files';
 
 export type BackendDeps = {
-  db: Db;
+  store: Store;
   accounts: Accounts;
   smsCodes: SmsCodes;
   reports: Reports;
@@ -53,12 +53,13 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
     return sendJsonText(reply, { state: 0, code: 0, count: '服务器错误', msg: '服务器错误' });
   });
 
-  const typeNames = deps.db.prepare<[], { name: string }>(
-    'SELECT name FROM report_types ORDER BY id',
-  );
+  const typeNames = async () =>
+    (await deps.store.all<{ name: string }>('SELECT name FROM report_types ORDER BY id')).map(
+      (row) => row.name,
+    );
 
   app.get('/user/heartbeat', async (request, reply) => {
-    const user = accounts.userForToken(param(request.query, 'token'));
+    const user = await accounts.userForToken(param(request.query, 'token'));
     return user ? stateSuccess(reply) : stateFailure(reply, SESSION_ENDED);
   });
 
@@ -88,10 +89,10 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
     const phone = param(request.query, 'Phone');
     const code = param(request.query, 'code') ?? '';
     if (!isPhone(phone)) return stateFailure(reply, '请输入正确的手机号码');
-    if (!accounts.exists(phone)) return stateFailure(reply, '该手机号未注册');
-    const check = smsCodes.consume(phone, code);
+    if (!(await accounts.exists(phone))) return stateFailure(reply, '该手机号未注册');
+    const check = await smsCodes.consume(phone, code);
     if (!check.ok) return stateFailure(reply, check.message);
-    const user = accounts.loginWithVerifiedPhone(phone);
+    const user = await accounts.loginWithVerifiedPhone(phone);
     if (!user) return stateFailure(reply, '该手机号未注册');
     return stateSuccess(reply, { count: '登录成功', ...user });
   });
@@ -104,47 +105,47 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
     if (!isLoginPassword(password)) {
       return stateFailure(reply, '请输入6~16的字母、数字组合(同时包含)的密码');
     }
-    if (accounts.exists(phone)) return stateFailure(reply, '该手机号已注册');
-    const check = smsCodes.consume(phone, code);
+    if (await accounts.exists(phone)) return stateFailure(reply, '该手机号已注册');
+    const check = await smsCodes.consume(phone, code);
     if (!check.ok) return stateFailure(reply, check.message);
     if (!(await accounts.register(phone, password))) return stateFailure(reply, '该手机号已注册');
     return stateSuccess(reply, { count: '注册成功' });
   });
 
   app.get('/chenguan/type', async (_request, reply) =>
-    stateSuccess(reply, { result: typeNames.all().map((row) => row.name) }),
+    stateSuccess(reply, { result: await typeNames() }),
   );
 
   app.get('/ChenGuan/jiekou', async (request, reply) => {
-    const user = accounts.userForToken(param(request.query, 'token'));
+    const user = await accounts.userForToken(param(request.query, 'token'));
     if (!user) return stateFailure(reply, SESSION_ENDED);
     const values = Object.fromEntries(
       REPORT_PARAMS.map((name) => [name, param(request.query, name) ?? '']),
     ) as Record<(typeof REPORT_PARAMS)[number], string>;
-    const caseNum = reports.add(user.id, values);
+    const caseNum = await reports.add(user.id, values);
     return stateSuccess(reply, { count: '提交成功', caseNum });
   });
 
   app.get('/user/GetUserSBlist', async (request, reply) => {
-    const user = accounts.userForToken(param(request.query, 'token'));
+    const user = await accounts.userForToken(param(request.query, 'token'));
     if (!user) {
       return sendJsonText(reply, { code: 0, state: 0, msg: SESSION_ENDED, count: SESSION_ENDED });
     }
-    const page = reports.listPage(user.id, pageNumber(param(request.query, 'pageNumber')));
+    const page = await reports.listPage(user, pageNumber(param(request.query, 'pageNumber')));
     return sendJsonText(reply, { code: 1, msg: '成功', serdata: page });
   });
 
   app.get('/user/updateuser', async (request, reply) => {
-    const user = accounts.userForToken(param(request.query, 'token'));
+    const user = await accounts.userForToken(param(request.query, 'token'));
     if (!user) return stateFailure(reply, SESSION_ENDED);
     // A bare "head" (failed avatar upload) clears the avatar.
-    accounts.updateHead(user.id, param(request.query, 'head') || null);
+    await accounts.updateHead(user.id, param(request.query, 'head') || null);
     return stateSuccess(reply, { count: '修改成功' });
   });
 
   app.get('/user/Cancellation', async (request, reply) => {
     const token = param(request.query, 'token');
-    if (token) accounts.endSession(token);
+    if (token) await accounts.endSession(token);
     return stateSuccess(reply, { count: '已退出登录' });
   });
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { checkTimeZone } from './reports';
 
 export type ServerConfig = {
   backendPort: number;
@@ -12,6 +13,12 @@ export type ServerConfig = {
   /** Allowed web origins; empty means any http://localhost:* or http://127.0.0.1:* origin. */
   corsOrigins: string[];
   accessLog: boolean;
+  /** postgres://… to use PostgreSQL; empty keeps the SQLite file in the data folder. */
+  databaseUrl: string;
+  /** IANA zone the report times and numbers are written in. */
+  timeZone: string;
+  /** With PostgreSQL: how long a process trusts a session it looked up (well under 15 s). */
+  sessionCacheMs: number;
 };
 
 const MB = 1024 * 1024;
@@ -34,6 +41,16 @@ function listSetting(env: NodeJS.ProcessEnv, name: string): string[] {
     .filter((item) => item !== '');
 }
 
+function zoneSetting(env: NodeJS.ProcessEnv): string {
+  const zone = env.TIME_ZONE?.trim() || 'Asia/Shanghai';
+  try {
+    checkTimeZone(zone);
+  } catch {
+    throw new Error(`TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${zone}"`);
+  }
+  return zone;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     backendPort: intSetting(env, 'BACKEND_PORT', 8201),
@@ -45,5 +62,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     videoMaxBytes: intSetting(env, 'VIDEO_MAX_BYTES', 500 * MB),
     corsOrigins: listSetting(env, 'CORS_ORIGINS'),
     accessLog: env.ACCESS_LOG !== '0',
+    databaseUrl: env.DATABASE_URL?.trim() ?? '',
+    timeZone: zoneSetting(env),
+    sessionCacheMs: intSetting(env, 'SESSION_CACHE_MS', 2000),
   };
 }

@@ -115,7 +115,7 @@ export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstanc
       return fail(reply, refusal);
     }
     if (!saved || !isKind(fields.type)) return fail(reply, '请选择要上传的文件');
-    deps.uploadIndex.record({
+    await deps.uploadIndex.record({
       storedName: saved.storedName,
       formId: fields.formId ?? '',
       kind: fields.type,

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { databasePath, type Db } from './db';
+import type { Sql, Store } from './store';
+import { databasePath } from './store_sqlite';
 
 /** One listed report; every value is a text. */
 export type ReportJson = {
@@ -37,73 +38,157 @@ export type StoredReport = ReportJson & { video: string; reportPhone: string };
 export const PAGE_SIZE = 10;
 export const NEW_REPORT_STATE = '待受理';
 
-const SELECT_REPORT = `SELECT CAST(id AS TEXT) AS caseId, image, address, case_num AS caseNum, latitude,
-  report_person AS reportPerson, case_type AS caseType, CAST(user_id AS TEXT) AS reportPersonId,
-  description AS citycaseDescription, location, state, longitude, report_time AS reportTime`;
+// Aliases quoted: PostgreSQL folds bare names to lower case.
+const SELECT_REPORT = `SELECT CAST(id AS TEXT) AS "caseId", image, address, case_num AS "caseNum",
+  latitude, report_person AS "reportPerson", case_type AS "caseType",
+  CAST(user_id AS TEXT) AS "reportPersonId", description AS "citycaseDescription", location, state,
+  longitude, report_time AS "reportTime"`;
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
-export function formatReportTime(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+type Civil = { year: number; month: number; day: number; hour: number; minute: number };
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall-clock date and time in `timeZone` (an IANA name such as Asia/Shanghai). */
+function civilTime(date: Date, timeZone: string): Civil {
+  let format = zoneFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    });
+    zoneFormats.set(timeZone, format);
+  }
+  const parts = Object.fromEntries(
+    format.formatToParts(date).map((part) => [part.type, Number(part.value)]),
+  );
+  return {
+    year: parts.year,
+    month: parts.month,
+    day: parts.day,
+    hour: parts.hour,
+    minute: parts.minute,
+  };
 }
 
-export function formatCaseNum(date: Date, id: number): string {
-  return `LC${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}${pad(id, 6)}`;
+/** Throws a RangeError for a zone name the runtime does not know. */
+export function checkTimeZone(timeZone: string): void {
+  civilTime(new Date(0), timeZone);
+}
+
+export function formatReportTime(date: Date, timeZone: string): string {
+  const t = civilTime(date, timeZone);
+  return `${t.year}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}`;
+}
+
+export function formatCaseNum(date: Date, id: number, timeZone: string): string {
+  const t = civilTime(date, timeZone);
+  return `LC${t.year}${pad(t.month)}${pad(t.day)}${pad(id, 6)}`;
+}
+
+/** 13800138000 → 138****8000. */
+export function maskPhone(phone: string): string {
+  return phone.length >= 11 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
+}
+
+/** What the list shows: the stored values, with the account's masked phone and the typed address
+ * standing in for an empty name and an empty GPS address. */
+function shown(report: ReportJson & { location: string }, accountPhone: string): ReportJson {
+  return {
+    ...report,
+    reportPerson: report.reportPerson || maskPhone(accountPhone),
+    address: report.address || report.location,
+  };
 }
 
 export type Reports = ReturnType<typeof createReports>;
 
-export function createReports(db: Db, now: () => number) {
-  const insert = db.prepare(
-    `INSERT INTO reports (user_id, case_num, report_person, report_phone, longitude, latitude, address,
-       location, description, image, video, case_type, state, report_time, created_at)
-     VALUES (@userId, '', @userName, @userPhone, @longitude, @latitude, @address, @location,
-       @description, @image, @video, @majorClass, @state, @reportTime, @createdAt)`,
-  );
-  const setCaseNum = db.prepare<[string, number | bigint]>(
-    'UPDATE reports SET case_num = ? WHERE id = ?',
-  );
-  const bumpCount = db.prepare<[number]>(
-    'UPDATE users SET report_count = report_count + 1 WHERE id = ?',
-  );
-  const countFor = db.prepare<[number], { report_count: number }>(
-    'SELECT report_count FROM users WHERE id = ?',
-  );
-  const pageFor = db.prepare<[number, number, number], ReportJson>(
-    `${SELECT_REPORT} FROM reports WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-  );
+export type ReportOptions = { timeZone: string };
 
-  const addInTransaction = db.transaction((userId: number, report: NewReport): string => {
-    const created = new Date(now());
-    const result = insert.run({
-      ...report,
-      userId,
-      state: NEW_REPORT_STATE,
-      reportTime: formatReportTime(created),
-      createdAt: created.getTime(),
-    });
-    const caseNum = formatCaseNum(created, Number(result.lastInsertRowid));
-    setCaseNum.run(caseNum, result.lastInsertRowid);
-    bumpCount.run(userId);
-    return caseNum;
-  });
-
+export function createReports(store: Store, now: () => number, options: ReportOptions) {
   /** Stores the report durably and gives its report number. */
-  function add(userId: number, report: NewReport): string {
-    return addInTransaction(userId, report);
+  async function add(userId: number, report: NewReport): Promise<string> {
+    const created = new Date(now());
+    return store.transaction(async (tx) => {
+      // The account row's lock orders an account's submissions, so numbers never repeat.
+      const account = await tx.get<{ report_count: number }>(
+        'UPDATE users SET report_count = report_count + 1 WHERE id = ? RETURNING report_count',
+        [userId],
+      );
+      if (!account) throw new Error(`no account ${userId}`);
+      const inserted = await tx.get<{ id: number }>(
+        `INSERT INTO reports (user_id, seq, case_num, report_person, report_phone, longitude,
+           latitude, address, location, description, image, video, case_type, state, report_time,
+           created_at)
+         VALUES (?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          userId,
+          account.report_count,
+          report.userName,
+          report.userPhone,
+          report.longitude,
+          report.latitude,
+          report.address,
+          report.location,
+          report.description,
+          report.image,
+          report.video,
+          report.majorClass,
+          NEW_REPORT_STATE,
+          formatReportTime(created, options.timeZone),
+          created.getTime(),
+        ],
+      );
+      if (!inserted) throw new Error('report not inserted');
+      const caseNum = formatCaseNum(created, inserted.id, options.timeZone);
+      await tx.run('UPDATE reports SET case_num = ? WHERE id = ?', [caseNum, inserted.id]);
+      return caseNum;
+    });
   }
 
-  /** Newest first; pages count from 1. */
-  function listPage(userId: number, page: number): { total: number; content: ReportJson[] } {
-    const total = countFor.get(userId)?.report_count ?? 0;
-    const content = pageFor.all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
-    return { total, content };
+  /** Newest first; pages count from 1. A page is a range of the account's report numbers. */
+  async function listPage(
+    user: { id: number; phone: string },
+    page: number,
+  ): Promise<{ total: number; content: ReportJson[] }> {
+    const account = await store.get<{ report_count: number }>(
+      'SELECT report_count FROM users WHERE id = ?',
+      [user.id],
+    );
+    const total = account?.report_count ?? 0;
+    const top = total - (page - 1) * PAGE_SIZE;
+    if (top <= 0) return { total, content: [] };
+    const rows = await store.all<ReportJson>(
+      `${SELECT_REPORT} FROM reports WHERE user_id = ? AND seq <= ? AND seq > ? ORDER BY seq DESC`,
+      [user.id, top, top - PAGE_SIZE],
+    );
+    return { total, content: rows.map((row) => shown(row, user.phone)) };
   }
 
   return { add, listPage };
 }
 
-function withReadOnlyDb<T>(dataDir: string, read: (db: Db) => T): T {
+/** For tests: how many reports the store holds. */
+export async function countReports(store: Sql): Promise<number> {
+  return (await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM reports'))?.n ?? 0;
+}
+
+/** For tests: the newest stored report with the wire values it was sent with, or null. */
+export async function lastStoredReport(store: Sql): Promise<StoredReport | null> {
+  return (
+    (await store.get<StoredReport>(
+      `${SELECT_REPORT}, video, report_phone AS "reportPhone" FROM reports ORDER BY id DESC LIMIT 1`,
+    )) ?? null
+  );
+}
+
+function withReadOnlyDb<T>(dataDir: string, read: (db: Database.Database) => T): T {
   const db = new Database(databasePath(dataDir), { readonly: true, fileMustExist: true });
   try {
     return read(db);
@@ -112,7 +197,7 @@ function withReadOnlyDb<T>(dataDir: string, read: (db: Db) => T): T {
   }
 }
 
-/** For tests: how many reports the data folder holds. */
+/** For tests: how many reports the data folder's SQLite file holds. */
 export function countStoredReports(dataDir: string): number {
   return withReadOnlyDb(
     dataDir,
@@ -120,14 +205,14 @@ export function countStoredReports(dataDir: string): number {
   );
 }
 
-/** For tests: the newest stored report with the wire values it was sent with, or null. */
+/** For tests: the newest report in the data folder's SQLite file, or null. */
 export function readLastStoredReport(dataDir: string): StoredReport | null {
   return withReadOnlyDb(
     dataDir,
     (db) =>
       db
         .prepare<[], StoredReport>(
-          `${SELECT_REPORT}, video, report_phone AS reportPhone FROM reports ORDER BY id DESC LIMIT 1`,
+          `${SELECT_REPORT}, video, report_phone AS "reportPhone" FROM reports ORDER BY id DESC LIMIT 1`,
         )
         .get() ?? null,
   );

@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { Db } from './db';
 import type { SmsSender } from './sms';
+import type { Store } from './store';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;
@@ -23,41 +23,36 @@ function hashCode(phone: string, code: string): string {
 
 export type SmsCodes = ReturnType<typeof createSmsCodes>;
 
-export function createSmsCodes(db: Db, sender: SmsSender, now: () => number) {
-  const find = db.prepare<[string], CodeRow>('SELECT * FROM sms_codes WHERE phone = ?');
-  const upsert = db.prepare<[string, string, number, number]>(
-    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, wrong_tries, used)
-     VALUES (?, ?, ?, ?, 0, 0)
-     ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, wrong_tries = 0, used = 0`,
-  );
-  const remove = db.prepare<[string]>('DELETE FROM sms_codes WHERE phone = ?');
-  const countWrong = db.prepare<[string]>(
-    'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?',
-  );
-  const markUsed = db.prepare<[string]>('UPDATE sms_codes SET used = 1 WHERE phone = ?');
+export function createSmsCodes(store: Store, sender: SmsSender, now: () => number) {
+  const find = (phone: string) =>
+    store.get<CodeRow>('SELECT * FROM sms_codes WHERE phone = ?', [phone]);
 
   async function send(phone: string): Promise<SendResult> {
-    const previous = find.get(phone);
-    if (previous && now() - previous.sent_at < RESEND_INTERVAL_MS) {
-      return { ok: false, message: '验证码发送过于频繁，请稍后再试' };
-    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const sentAt = now();
-    // Recorded before sending so that two quick requests cannot both pass the throttle.
-    upsert.run(phone, hashCode(phone, code), sentAt, sentAt + CODE_TTL_MS);
+    // One statement claims the send, so two quick requests (to any process) cannot both pass
+    // the throttle; it is recorded before sending for the same reason.
+    const claimed = await store.run(
+      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, wrong_tries, used)
+       VALUES (?, ?, ?, ?, 0, 0)
+       ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash,
+         sent_at = excluded.sent_at, expires_at = excluded.expires_at, wrong_tries = 0, used = 0
+       WHERE sms_codes.sent_at <= ?`,
+      [phone, hashCode(phone, code), sentAt, sentAt + CODE_TTL_MS, sentAt - RESEND_INTERVAL_MS],
+    );
+    if (claimed.changes === 0) return { ok: false, message: '验证码发送过于频繁，请稍后再试' };
     try {
       await sender(phone, code);
     } catch (error) {
-      remove.run(phone);
+      await store.run('DELETE FROM sms_codes WHERE phone = ? AND sent_at = ?', [phone, sentAt]);
       throw error;
     }
     return { ok: true };
   }
 
   /** Checks and, on success, uses up the phone's code. */
-  function consume(phone: string, code: string): CheckResult {
-    const row = find.get(phone);
+  async function consume(phone: string, code: string): Promise<CheckResult> {
+    const row = await find(phone);
     if (!row) return { ok: false, message: '请先获取验证码' };
     if (row.used) return { ok: false, message: '验证码已失效，请重新获取' };
     if (now() > row.expires_at) return { ok: false, message: '验证码已过期，请重新获取' };
@@ -65,10 +60,19 @@ export function createSmsCodes(db: Db, sender: SmsSender, now: () => number) {
       return { ok: false, message: '验证码错误次数过多，请重新获取' };
     }
     if (row.code_hash !== hashCode(phone, code)) {
-      countWrong.run(phone);
+      await store.run('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?', [
+        phone,
+      ]);
       return { ok: false, message: '验证码错误' };
     }
-    markUsed.run(phone);
+    // Checked again in the write: requests racing on another connection cannot use a code
+    // twice, nor pass after the wrong tries they made meanwhile.
+    const used = await store.run(
+      `UPDATE sms_codes SET used = 1
+       WHERE phone = ? AND code_hash = ? AND used = 0 AND wrong_tries < ?`,
+      [phone, row.code_hash, MAX_WRONG_TRIES],
+    );
+    if (used.changes === 0) return { ok: false, message: '验证码已失效，请重新获取' };
     return { ok: true };
   }
 

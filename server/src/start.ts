@@ -3,13 +3,13 @@ import path from 'node:path';
 import { createAccounts } from './accounts';
 import { buildBackendApp } from './backend_app';
 import { loadConfig } from './config';
-import { openDatabase } from './db';
 import { buildFileApp, UPLOAD_PATH } from './file_app';
 import { createBufferedStdout } from './log_sink';
 import type { LogWriter } from './logging';
 import { createReports } from './reports';
 import { createDevSmsSender, type SmsSender } from './sms';
 import { createSmsCodes } from './sms_codes';
+import { openStore, type Store } from './store';
 import { createUploadIndex, uploadsDir } from './uploads';
 
 export type StartOptions = {
@@ -28,6 +28,9 @@ export type StartOptions = {
   now?: () => number;
   publicDir?: string;
   log?: LogWriter;
+  /** Defaults to DATABASE_URL; empty means SQLite in the data folder. */
+  databaseUrl?: string;
+  timeZone?: string;
 };
 
 export type RunningServers = {
@@ -35,6 +38,7 @@ export type RunningServers = {
   fileUrl: string;
   uploadUrl: string;
   dataDir: string;
+  store: Store;
   close(): Promise<void>;
 };
 
@@ -63,15 +67,19 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
   const accessLog = config.accessLog ? log : null;
   const corsOrigins = opts.corsOrigins ?? config.corsOrigins;
 
-  const db = openDatabase(dataDir);
-  const accounts = createAccounts(db, now);
-  const smsCodes = createSmsCodes(db, opts.smsSender ?? createDevSmsSender(dataDir, quiet), now);
-  const reports = createReports(db, now);
+  const store = await openStore({ databaseUrl: opts.databaseUrl ?? config.databaseUrl, dataDir });
+  // One SQLite process is the only writer of sessions and keeps its cache exact; processes
+  // sharing PostgreSQL trust a cached session only briefly.
+  const accounts = createAccounts(store, now, {
+    sessionCacheMs: store.engine === 'sqlite' ? Infinity : config.sessionCacheMs,
+  });
+  const smsCodes = createSmsCodes(store, opts.smsSender ?? createDevSmsSender(dataDir, quiet), now);
+  const reports = createReports(store, now, { timeZone: opts.timeZone ?? config.timeZone });
 
   let fileUrl = '';
   const configuredFileUrl = (opts.publicFileUrl ?? config.publicFileUrl).replace(/\/+$/, '');
   const backend = await buildBackendApp({
-    db,
+    store,
     accounts,
     smsCodes,
     reports,
@@ -82,7 +90,7 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
   });
   const files = await buildFileApp({
     uploadsDir: uploadsDir(dataDir),
-    uploadIndex: createUploadIndex(db, now),
+    uploadIndex: createUploadIndex(store, now),
     limits: {
       image: opts.imageMaxBytes ?? config.imageMaxBytes,
       video: opts.videoMaxBytes ?? config.videoMaxBytes,
@@ -95,7 +103,7 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
 
   const close = async () => {
     await Promise.allSettled([backend.close(), files.close()]);
-    db.close();
+    await store.close();
   };
   try {
     const backendPort = await listen(backend, opts.backendPort ?? config.backendPort, host);
@@ -107,6 +115,7 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
       fileUrl,
       uploadUrl: `${fileUrl}${UPLOAD_PATH}?uploadFile`,
       dataDir,
+      store,
       close,
     };
   } catch (error) {

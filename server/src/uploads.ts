@@ -3,8 +3,8 @@ import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import type { Db } from './db';
 import { detectType, SNIFF_BYTES, type UploadKind } from './file_types';
+import type { Store } from './store';
 
 export type UploadLimits = { image: number; video: number };
 
@@ -129,14 +129,14 @@ export type UploadRecord = {
   size: number;
 };
 
-export function createUploadIndex(db: Db, now: () => number) {
-  const insert = db.prepare(
-    `INSERT INTO uploads (stored_name, form_id, kind, original_name, size, created_at)
-     VALUES (@storedName, @formId, @kind, @originalName, @size, @createdAt)`,
-  );
+export function createUploadIndex(store: Store, now: () => number) {
   return {
-    record(upload: UploadRecord): void {
-      insert.run({ ...upload, createdAt: now() });
+    async record(upload: UploadRecord): Promise<void> {
+      await store.run(
+        `INSERT INTO uploads (stored_name, form_id, kind, original_name, size, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [upload.storedName, upload.formId, upload.kind, upload.originalName, upload.size, now()],
+      );
     },
   };
 }

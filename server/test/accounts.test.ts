@@ -70,9 +70,10 @@ describe('session lifecycle', () => {
   test('the stored password is a salted scrypt hash and tokens are stored hashed', async () => {
     await registerUser(h, '13800000002', 'secret99');
     const token = await loginToken(h, '13800000002', 'secret99');
-    const raw = fs.readFileSync(`${h.dataDir}/app.sqlite`);
-    expect(raw.includes(Buffer.from('secret99'))).toBe(false);
-    expect(raw.includes(Buffer.from(token))).toBe(false);
+    const raw = await h.storedText();
+    expect(raw).toContain('13800000002');
+    expect(raw).not.toContain('secret99');
+    expect(raw).not.toContain(token);
   });
 });
 

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { readLatestSmsCode } from '../src/sms';
-import { countStoredReports } from '../src/reports';
+import { countReports } from '../src/reports';
+import { openStore } from '../src/store';
+import { freshDatabase } from './harness';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -19,6 +21,7 @@ async function waitFor<T>(probe: () => Promise<T | undefined>, ms = 15_000): Pro
 
 test('a report acknowledged with state 1 survives kill -9 right after', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-kill-'));
+  const database = await freshDatabase();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
@@ -28,6 +31,7 @@ test('a report acknowledged with state 1 survives kill -9 right after', async ()
       FILE_PORT: '0',
       HOST: '127.0.0.1',
       ACCESS_LOG: '0',
+      DATABASE_URL: database.url,
     },
     stdio: ['ignore', 'pipe', 'ignore'],
   });
@@ -50,9 +54,15 @@ test('a report acknowledged with state 1 survives kill -9 right after', async ()
     expect(reply.state).toBe(1);
     child.kill('SIGKILL');
     await new Promise((resolve) => child.once('exit', resolve));
-    expect(countStoredReports(dataDir)).toBe(1);
+    const store = await openStore({ databaseUrl: database.url, dataDir });
+    try {
+      expect(await countReports(store)).toBe(1);
+    } finally {
+      await store.close();
+    }
   } finally {
     child.kill('SIGKILL');
+    await database.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }, 30_000);

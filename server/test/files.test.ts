@@ -1,9 +1,7 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
-import { databasePath } from '../src/db';
 import { STORED_NAME, uploadsDir } from '../src/uploads';
 import { startHarness, type Harness } from './harness';
 
@@ -68,11 +66,9 @@ describe('upload', () => {
     expect(name).toMatch(STORED_NAME);
     expect(storedFiles()).toEqual([name]);
     expect(fs.existsSync(path.join(h.dataDir, '..', 'x'))).toBe(false);
-    const db = new Database(databasePath(h.dataDir), { readonly: true });
-    expect(db.prepare('SELECT stored_name, original_name FROM uploads').all()).toEqual([
+    expect(await h.store.all('SELECT stored_name, original_name FROM uploads')).toEqual([
       { stored_name: name, original_name: 'x' },
     ]);
-    db.close();
   });
 
   test.each([

@@ -1,8 +1,41 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { readLatestSmsCode } from '../src/sms';
 import { startServers, type RunningServers, type StartOptions } from '../src/start';
+import { databasePath } from '../src/store_sqlite';
+
+/** The engine this project of the suite runs on (see jest.config.js). */
+export const ENGINE: 'sqlite' | 'postgres' =
+  process.env.SERVER_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+export type TestDatabase = { url: string; drop(): Promise<void> };
+
+let schemas = 0;
+
+/** An empty database for one server: SQLite in its data folder, or a schema of its own on the
+ * run's PostgreSQL cluster. */
+export async function freshDatabase(): Promise<TestDatabase> {
+  if (ENGINE === 'sqlite') return { url: '', drop: async () => undefined };
+  const base = process.env.TEST_POSTGRES_URL;
+  if (!base) throw new Error('TEST_POSTGRES_URL is not set: run through the Jest config');
+  const schema = `t${process.pid}_${++schemas}_${Math.random().toString(36).slice(2, 8)}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client(base);
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE SCHEMA ${schema}`);
+  return {
+    url: `${base}?options=${encodeURIComponent(`-c search_path=${schema}`)}`,
+    drop: () => admin(`DROP SCHEMA ${schema} CASCADE`),
+  };
+}
 
 export type Harness = RunningServers & {
   /** Moves the fake clock on. */
@@ -10,6 +43,8 @@ export type Harness = RunningServers & {
   /** GET as the app sends it: parameters in order, absent values as bare names. */
   get(route: string, params?: [string, string | undefined][]): Promise<Record<string, any>>;
   getRaw(route: string, params?: [string, string | undefined][]): Promise<Response>;
+  /** Everything the database holds, as text, to look for secrets stored in the clear. */
+  storedText(): Promise<string>;
 };
 
 // The app's query encoding: unreserved characters kept, space as "+", the rest percent-encoded.
@@ -31,11 +66,13 @@ export function queryString(params: [string, string | undefined][]): string {
 
 export async function startHarness(options: StartOptions = {}): Promise<Harness> {
   // The data folder sits in a private parent, so tests can check that nothing escaped it.
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
-  const dataDir = path.join(root, 'data');
-  fs.mkdirSync(dataDir);
+  const root = options.dataDir ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
+  const dataDir = options.dataDir ?? path.join(root!, 'data');
+  fs.mkdirSync(dataDir, { recursive: true });
   let clock = Date.UTC(2026, 11, 20, 6, 30);
+  const database = options.databaseUrl === undefined ? await freshDatabase() : null;
   const servers = await startServers({
+    databaseUrl: database?.url,
     backendPort: 0,
     filePort: 0,
     host: '127.0.0.1',
@@ -53,9 +90,23 @@ export async function startHarness(options: StartOptions = {}): Promise<Harness>
     },
     getRaw,
     get: async (route, params) => JSON.parse(await (await getRaw(route, params)).text()),
+    storedText: async () => {
+      if (servers.store.engine === 'sqlite') {
+        // Fresh writes sit in the write-ahead log until a checkpoint.
+        return ['', '-wal']
+          .map((suffix) => `${databasePath(dataDir)}${suffix}`)
+          .filter((file) => fs.existsSync(file))
+          .map((file) => fs.readFileSync(file).toString('latin1'))
+          .join('\n');
+      }
+      const tables = ['users', 'sms_codes', 'reports', 'uploads'];
+      const rows = await Promise.all(tables.map((t) => servers.store.all(`SELECT * FROM ${t}`)));
+      return JSON.stringify(rows);
+    },
     close: async () => {
       await servers.close();
-      fs.rmSync(root, { recursive: true, force: true });
+      await database?.drop();
+      if (root) fs.rmSync(root, { recursive: true, force: true });
     },
   };
 }

@@ -1,5 +1,13 @@
-import { countStoredReports, readLastStoredReport } from '../src/reports';
-import { loginToken, registerUser, startHarness, type Harness } from './harness';
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { loadConfig } from '../src/config';
+import { MIGRATIONS, migrationSql } from '../src/migrations';
+import { countReports, lastStoredReport, type ReportJson } from '../src/reports';
+import { databasePath } from '../src/store_sqlite';
+import { hashToken } from '../src/tokens';
+import { ENGINE, loginToken, registerUser, startHarness, type Harness } from './harness';
 
 const REPORT_KEYS = [
   'caseId',
@@ -53,7 +61,7 @@ afterEach(() => h.close());
 
 test('a submitted report is stored once and listed with its wire values', async () => {
   expect(await submit()).toMatchObject({ state: 1 });
-  expect(countStoredReports(h.dataDir)).toBe(1);
+  expect(await countReports(h.store)).toBe(1);
 
   const reply = await listPage(1);
   expect(reply.code).toBe(1);
@@ -74,7 +82,7 @@ test('a submitted report is stored once and listed with its wire values', async 
   });
   expect(report.reportTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
   expect(report.caseNum).toMatch(/^LC\d{8}\d{6,}$/);
-  expect(readLastStoredReport(h.dataDir)).toMatchObject({
+  expect(await lastStoredReport(h.store)).toMatchObject({
     video: 'http://f/c.mp4',
     reportPhone: '13800000010',
   });
@@ -86,7 +94,7 @@ test.each([
   ['percent and plus signs', { description: '100% + 1 & 2 = ?' }],
 ])('values holding %s are stored as text', async (_name, fields) => {
   expect((await submit(fields)).state).toBe(1);
-  const stored = readLastStoredReport(h.dataDir);
+  const stored = await lastStoredReport(h.store);
   const expected = Object.fromEntries(
     Object.entries(fields).map(([key, value]) => [key, value ?? '']),
   );
@@ -98,7 +106,7 @@ test.each([
     longitude: stored?.longitude,
   } as Record<string, string | undefined>;
   for (const [key, value] of Object.entries(expected)) expect(asStored[key]).toBe(value);
-  expect(countStoredReports(h.dataDir)).toBe(1);
+  expect(await countReports(h.store)).toBe(1);
 });
 
 test('reports are listed newest first, ten a page, for their owner only', async () => {
@@ -142,3 +150,77 @@ test('the avatar address is kept and returned at the next login', async () => {
   expect(cleared.state).toBe(1);
   expect((await login()).head).toBeNull();
 });
+
+describe('what the list shows', () => {
+  test.each([
+    // 17:05 UTC is past midnight in the default zone, so the day changes too.
+    ['the default zone', undefined, '2026-12-21 01:05', 'LC20261221'],
+    ['a configured zone', 'UTC', '2026-12-20 17:05', 'LC20261220'],
+  ])('report times and numbers are written in %s', async (_name, timeZone, time, day) => {
+    await h.close();
+    h = await startHarness({ timeZone });
+    await registerUser(h, '13800000010');
+    token = await loginToken(h, '13800000010');
+    h.advance((10 * 60 + 35) * 60_000);
+    const { caseNum } = await submit();
+    const [report] = (await listPage(1)).serdata.content;
+    expect(report.reportTime).toBe(time);
+    expect(caseNum).toBe(report.caseNum);
+    expect(caseNum.startsWith(day)).toBe(true);
+  });
+
+  test('an empty name and GPS address show the masked phone and the typed address', async () => {
+    await submit({ userName: '', address: '', location: '3号楼北门' });
+    await submit({ userName: '李四', address: '浙江省某市某路2号', location: '门口' });
+    const [named, unnamed] = (await listPage(1)).serdata.content;
+    expect(unnamed).toMatchObject({ reportPerson: '138****0010', address: '3号楼北门' });
+    expect(named).toMatchObject({ reportPerson: '李四', address: '浙江省某市某路2号' });
+    // What was sent is what is kept.
+    await h.store.run('DELETE FROM reports WHERE report_person = ?', ['李四']);
+    expect(await lastStoredReport(h.store)).toMatchObject({ reportPerson: '', address: '' });
+  });
+
+  test('an unknown time zone setting is refused at start', () => {
+    expect(() => loadConfig({ TIME_ZONE: 'Mars/Olympus' })).toThrow(/TIME_ZONE/);
+  });
+});
+
+(ENGINE === 'sqlite' ? test : test.skip)(
+  'a data folder from before schema versions is upgraded and pages by account',
+  async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-old-'));
+    const old = new Database(databasePath(dataDir));
+    old.exec(migrationSql(MIGRATIONS[0], 'sqlite'));
+    const addUser = old.prepare(
+      'INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, 0)',
+    );
+    addUser.run('13800000030', 'x');
+    addUser.run('13800000031', 'x');
+    const addReport = old.prepare(
+      `INSERT INTO reports (user_id, case_num, report_person, report_phone, longitude, latitude,
+         address, location, description, image, video, case_type, state, report_time, created_at)
+       VALUES (?, 'LC', '王五', '', '', '', '某路', '', ?, '', '', '', '待受理', '', 0)`,
+    );
+    // Interleaved owners: each account's numbers must still run 1, 2, 3…
+    for (let i = 1; i <= 25; i++) addReport.run(i % 2 === 0 ? 1 : 2, `第${i}条`);
+    old.close();
+
+    const upgraded = await startHarness({ dataDir });
+    try {
+      await upgraded.store.run('UPDATE users SET token_hash = ? WHERE id = 2', [hashToken('t2')]);
+      const page = async (n: number) =>
+        (
+          await upgraded.get('/user/GetUserSBlist', [
+            ['token', 't2'],
+            ['pageNumber', String(n)],
+          ])
+        ).serdata;
+      expect((await page(1)).total).toBe(13);
+      const second = (await page(2)).content.map((r: ReportJson) => r.citycaseDescription);
+      expect(second).toEqual(['第5条', '第3条', '第1条']);
+    } finally {
+      await upgraded.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);

@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { databasePath } from '../src/db';
+import { databasePath } from '../src/store_sqlite';
 import { uploadsDir } from '../src/uploads';
 import { startHarness, type Harness } from './harness';
 
@@ -112,7 +111,7 @@ describe('file paths', () => {
     ['backendUrl', '/public/..%5c..%5cmain.ts'],
     ['backendUrl', '/public/%252e%252e/main.ts'],
     ['backendUrl', '/public/%2E%2E/%2E%2E/package.json'],
-    ['backendUrl', '/public/video/%2e%2e/%2e%2e/src/db.ts'],
+    ['backendUrl', '/public/video/%2e%2e/%2e%2e/src/store.ts'],
     ['fileUrl', '/files/%2e%2e%2fapp.sqlite'],
     ['fileUrl', '/files/..%5capp.sqlite'],
     ['fileUrl', '/files//etc/passwd'],
@@ -167,9 +166,7 @@ describe('oversize uploads', () => {
       form.append('file', new Blob([new Uint8Array(PNG)]), 'a.png');
     });
     expect(reply.code).toBe(1);
-    const db = new Database(databasePath(h.dataDir), { readonly: true });
-    const row = db.prepare('SELECT length(form_id) AS size FROM uploads ORDER BY rowid DESC').get();
-    db.close();
+    const row = await h.store.get('SELECT length(form_id) AS size FROM uploads ORDER BY id DESC');
     expect(row).toEqual({ size: 1024 });
   });
 

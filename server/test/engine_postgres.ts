@@ -1,0 +1,1 @@
+process.env.SERVER_TEST_ENGINE = 'postgres';

@@ -10,7 +10,8 @@ import { UserModel } from '@/models/user_model';
 import { pickPhoto, pickVideo } from '@/platform/media_picker';
 import { UserProvider } from '@/provider/user_provider';
 import { appTheme } from '@/theme';
-import { CxsPage, mediaParams } from './cxs_page';
+import { CxsPage } from './cxs_page';
+import { mediaParams } from './use_report_form';
 
 jest.mock('@/api', () => ({
   getReportTypes: jest.fn(),

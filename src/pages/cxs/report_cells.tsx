@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+type CellProps = { label: string; icon: ImageSourcePropType; children: ReactNode };
+
+/** Icon, label and content on one line. */
+export function Cell({ label, icon, children }: CellProps) {
+  return (
+    <View style={[styles.cell, styles.cellLine]}>
+      <Image source={icon} style={styles.icon} />
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.cellContent}>{children}</View>
+    </View>
+  );
+}
+
+/** Icon and label on one line, the content below. */
+export function CellWrap({ label, icon, children }: CellProps) {
+  return (
+    <View style={styles.cell}>
+      <View style={styles.cellLine}>
+        <Image source={icon} style={styles.icon} />
+        <Text style={styles.label}>{label}</Text>
+      </View>
+      <View style={styles.wrapContent}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: {
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  cellLine: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 20, height: 20, marginRight: 6 },
+  label: { fontSize: 15, color: '#757575' },
+  cellContent: { flex: 1, marginLeft: 16 },
+  wrapContent: { marginTop: 10 },
+});

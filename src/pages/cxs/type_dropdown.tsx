@@ -1,0 +1,101 @@
+import { useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pushModal } from '@/controls/overlay_store';
+import { PRIMARY_COLOR } from '@/theme';
+
+// the drop-down row is 28 high; the slop makes it a 44-point target
+const TYPE_ROW_SLOP = { top: 8, bottom: 8 };
+
+type Props = {
+  types: readonly string[];
+  selected: string;
+  onChoose: (name: string) => void;
+};
+
+/** The report type's row; a tap lays the list over the screen just under it. */
+export function TypeDropdown({ types, selected, onChoose }: Props) {
+  const typeAnchor = useRef<View>(null);
+  const _openTypeMenu = () => {
+    if (types.length === 0) return;
+    typeAnchor.current?.measureInWindow((x, y, width, height) => {
+      pushModal(
+        (close) => (
+          <TypeMenu
+            types={types}
+            selected={selected}
+            position={{ left: x, top: y + height, width }}
+            onChoose={(name) => {
+              onChoose(name);
+              close();
+            }}
+          />
+        ),
+        { placement: 'center' },
+      );
+    });
+  };
+
+  return (
+    <Pressable
+      ref={typeAnchor}
+      accessibilityRole="button"
+      accessibilityLabel="举报类型"
+      hitSlop={TYPE_ROW_SLOP}
+      onPress={_openTypeMenu}
+      style={styles.dropdown}
+    >
+      <Text style={selected ? styles.value : styles.hint} numberOfLines={1}>
+        {selected || '请选择举报类型'}
+      </Text>
+      <Image source={require('@assets/ic_dropdown.png')} style={styles.caret} />
+    </Pressable>
+  );
+}
+
+type TypeMenuProps = {
+  types: readonly string[];
+  selected: string;
+  position: { left: number; top: number; width: number };
+  onChoose: (name: string) => void;
+};
+
+/** The drop-down's list, laid over the screen just under its row. */
+function TypeMenu({ types, selected, position, onChoose }: TypeMenuProps) {
+  return (
+    <View style={[styles.menu, position]} accessibilityRole="menu">
+      {types.map((name) => (
+        <Pressable
+          key={name}
+          accessibilityRole="menuitem"
+          onPress={() => onChoose(name)}
+          style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+        >
+          <Text style={[styles.menuText, name === selected && styles.menuTextOn]}>{name}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dropdown: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
+  value: { flex: 1, fontSize: 15, color: '#212121' },
+  hint: { flex: 1, fontSize: 15, color: '#9E9E9E' },
+  caret: { width: 14, height: 14, tintColor: '#757575', marginLeft: 8 },
+  menu: {
+    position: 'absolute',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingVertical: 6,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  menuItem: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
+  menuItemPressed: { backgroundColor: '#F2F2F2' },
+  menuText: { fontSize: 15, color: '#000000' },
+  menuTextOn: { color: PRIMARY_COLOR },
+});

@@ -35,7 +35,7 @@ export function MediaGrid({ files, onTapTile, onLongPressTile, onAdd }: Props) {
           delayLongPress={400}
         >
           {file.type === 1 ? <VideoTile /> : <ImageTile file={file} />}
-          {file.url === null ? <FailedMark /> : null}
+          {file.url === null ? <FailedMark gone={file.localMedia === null} /> : null}
         </Pressable>
       ))}
       <Pressable
@@ -52,7 +52,10 @@ export function MediaGrid({ files, onTapTile, onLongPressTile, onAdd }: Props) {
 
 function tileLabel(file: PickedFileResult, index: number): string {
   const name = `${file.type === 1 ? '视频' : '图片'}${index + 1}`;
-  return file.url === null ? `${name}，上传失败，点击重新上传` : name;
+  if (file.url !== null) return name;
+  return file.localMedia === null
+    ? `${name}，文件已丢失，点击删除`
+    : `${name}，上传失败，点击重新上传`;
 }
 
 function ImageTile({ file }: { file: PickedFileResult }) {
@@ -71,12 +74,13 @@ function VideoTile() {
   );
 }
 
-function FailedMark() {
+/** A failed upload: tapped, it retries; with its local file gone, it can only be removed. */
+function FailedMark({ gone }: { gone: boolean }) {
   return (
     <View style={styles.failed}>
-      <Image source={require('@assets/ic_retry.png')} style={styles.retryIcon} />
-      <Text style={styles.failedText}>上传失败</Text>
-      <Text style={styles.failedHint}>点击重试</Text>
+      {gone ? null : <Image source={require('@assets/ic_retry.png')} style={styles.retryIcon} />}
+      <Text style={styles.failedText}>{gone ? '文件已丢失' : '上传失败'}</Text>
+      <Text style={styles.failedHint}>{gone ? '点击删除' : '点击重试'}</Text>
     </View>
   );
 }

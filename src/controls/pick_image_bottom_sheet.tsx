@@ -28,7 +28,7 @@ const DEFAULT_TITLE = '选择上传类型';
 
 /** One picked and (normally) uploaded photo or video. It belongs to the caller that receives it. */
 export class PickedFileResult {
-  /** Time-based RFC 4122 v1 id, one per pick; sent as `formId`. */
+  /** Time-based RFC 4122 v1 id, one per pick (kept by a restored draft); sent as `formId`. */
   readonly id: string;
   /** 0 photo, 1 video. */
   type: 0 | 1;
@@ -40,11 +40,12 @@ export class PickedFileResult {
   videoFile: PickedMedia | null = null;
 
   constructor({
+    id = uuidv1(),
     file = null,
     type = 0,
     url = null,
-  }: { file?: PickedMedia | null; type?: 0 | 1; url?: string | null } = {}) {
-    this.id = uuidv1();
+  }: { id?: string; file?: PickedMedia | null; type?: 0 | 1; url?: string | null } = {}) {
+    this.id = id;
     this.type = type;
     this.file = file;
     this.url = url;

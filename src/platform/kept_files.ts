@@ -20,9 +20,9 @@ function keptFile(id: string, name: string): File | null {
 
 /** Copies the picked file aside under `id` and gives the copy; null when that cannot be done. */
 export async function keepFile(id: string, media: PickedMedia): Promise<PickedMedia | null> {
-  const target = keptFile(id, media.name);
-  if (!target) return null;
   try {
+    const target = keptFile(id, media.name);
+    if (!target) return null;
     const dir = folder();
     if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
     if (target.uri !== media.uri) {
@@ -38,9 +38,14 @@ export async function keepFile(id: string, media: PickedMedia): Promise<PickedMe
 
 /** The kept file as a picked one again; null when it is gone. */
 export async function openKeptFile(id: string, name: string): Promise<PickedMedia | null> {
-  const file = keptFile(id, name);
-  if (!file?.exists) return null;
-  return { uri: file.uri, name, upload: { uri: file.uri, name } };
+  try {
+    const file = keptFile(id, name);
+    if (!file?.exists) return null;
+    return { uri: file.uri, name, upload: { uri: file.uri, name } };
+  } catch (error) {
+    console.log(`kept files: cannot read ${id}: ${String(error)}`);
+    return null;
+  }
 }
 
 export async function forgetKeptFile(id: string, name: string): Promise<void> {

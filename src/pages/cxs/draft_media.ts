@@ -1,0 +1,48 @@
+// The form's media list to and from the draft's entries, with the local files of failed uploads.
+import { PickedFileResult } from '@/controls/pick_image_bottom_sheet';
+import { forgetKeptFile, keepFile, openKeptFile } from '@/platform/kept_files';
+import type { PickedMedia } from '@/platform/media_picker';
+import type { DraftMedia } from '@/utils/report_draft';
+
+/** A failed upload whose local file is gone: it can only be removed. */
+export function isGone(file: PickedFileResult): boolean {
+  return file.url === null && file.localMedia === null;
+}
+
+function setLocal(file: PickedFileResult, media: PickedMedia | null) {
+  if (file.type === 1) file.videoFile = media;
+  else file.file = media;
+}
+
+export function toDraftMedia(files: readonly PickedFileResult[]): DraftMedia[] {
+  return files.map((f) => ({
+    id: f.id,
+    type: f.type,
+    url: f.url,
+    name: f.localMedia?.name ?? '',
+  }));
+}
+
+/** The tiles again: uploaded ones by address, failed ones with their kept file or as gone. */
+export async function restoreMedia(entries: readonly DraftMedia[]): Promise<PickedFileResult[]> {
+  return Promise.all(
+    entries.map(async ({ id, type, url, name }) => {
+      const file = new PickedFileResult({ id, type, url });
+      if (url === null) setLocal(file, await openKeptFile(id, name));
+      return file;
+    }),
+  );
+}
+
+/** Puts a failed upload's file where a restart finds it; the result then uses that copy. */
+export async function keepFailedFile(file: PickedFileResult): Promise<void> {
+  const media = file.localMedia;
+  if (file.url !== null || !media) return;
+  const kept = await keepFile(file.id, media);
+  if (kept) setLocal(file, kept);
+}
+
+/** The tile was removed or its upload went through: its kept file is no longer needed. */
+export function forgetFile(file: PickedFileResult, name = file.localMedia?.name ?? ''): void {
+  void forgetKeptFile(file.id, name);
+}

@@ -3,6 +3,7 @@ module.exports = function (api) {
   const isReleaseBundle = api.caller((caller) => caller?.isDev === false);
   return {
     presets: ['babel-preset-expo'],
-    plugins: isReleaseBundle ? ['transform-remove-console'] : [],
+    // Paper's plugin points each component import at its own file, so unused parts stay out.
+    plugins: ['react-native-paper/babel', ...(isReleaseBundle ? ['transform-remove-console'] : [])],
   };
 };

@@ -28,6 +28,7 @@ import { paramsFromScreen, RouteMatcher, type Transition } from './router/route_
 import { RoutePaths } from './router/route_paths';
 import { Routers } from './router/routers';
 import { appTheme, BACKGROUND_COLOR } from './theme';
+import { debugLog } from '@/utils/debug_log';
 
 // Matches `scheme` in app.config.ts.
 const APP_LINK_PREFIX = 'chengxiaoshao://';
@@ -80,7 +81,7 @@ function buildLinking(router: RouteMatcher): LinkingOptions<ParamListBase> {
       const state = getStateFromPath(path, options);
       const target = state?.routes[state.routes.length - 1];
       if (!target || target.name === HOME) return state;
-      if (target.name === NOT_FOUND) console.log('错误路由');
+      if (target.name === NOT_FOUND) debugLog('错误路由');
       if (!LINKABLE.has(target.name)) return { routes: [{ name: HOME }] };
       return { index: 1, routes: [{ name: HOME }, target] };
     },

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-
 import { openURL } from '@/platform/url_launcher';
 import { PRIMARY_COLOR } from '@/theme';
 import { parseHtml, type HtmlElement, type HtmlNode } from '@/utils/html_parser';
+import { debugLog } from '@/utils/debug_log';
 
 type Props = {
   html: string;
@@ -99,7 +100,7 @@ function openLink(href: string | undefined, ctx: Context): (() => void) | undefi
   const address = ctx.resolveUrl(href);
   return () => {
     openURL(address).catch((error: unknown) =>
-      console.log(`link not opened: ${address}: ${String(error)}`),
+      debugLog(`link not opened: ${address}: ${String(error)}`),
     );
   };
 }

@@ -7,6 +7,7 @@ import { pickPhoto, pickVideo, type PickedMedia } from '@/platform/media_picker'
 import { closeAllLoading, setLoadingProgress, showLoading } from './loading';
 import { pushModal } from './overlay_store';
 import { showToast } from './toast';
+import { debugLog } from '@/utils/debug_log';
 
 /** The kind of media and where it comes from. */
 export enum PickType {
@@ -86,7 +87,7 @@ export async function uploadPickedFile(result: PickedFileResult): Promise<void> 
   } else if (outcome.kind === 'refusal') {
     showToast(outcome.message);
   } else {
-    console.log(`upload failed: ${String(outcome.error)}`);
+    debugLog(`upload failed: ${String(outcome.error)}`);
     showToast('上传失败！');
   }
 }
@@ -111,7 +112,7 @@ async function pickAndUpload(
     }
   } catch (error) {
     // a picker that cannot open counts as nothing picked
-    console.log(`media picker failed: ${String(error)}`);
+    debugLog(`media picker failed: ${String(error)}`);
     return;
   }
   if (!media) return;

@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 
 import { TitleBar } from '@/controls/title_bar';
 import { isAllowedWebViewUrl } from './webview_scope';
+import { debugLog } from '@/utils/debug_log';
 
 type Props = { title: string; url: string };
 
@@ -22,7 +23,7 @@ export function stayInside(request: { url: string; isTopFrame?: boolean }): bool
 export function WebViewPage({ title, url }: Props) {
   const allowed = isAllowedWebViewUrl(url);
   useEffect(() => {
-    if (!allowed) console.log(`webView: address outside the map site is not loaded: ${url}`);
+    if (!allowed) debugLog(`webView: address outside the map site is not loaded: ${url}`);
   }, [allowed, url]);
   return (
     <View style={styles.page}>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { TitleBar } from '@/controls/title_bar';
 import { isAllowedWebViewUrl } from './webview_scope';
+import { debugLog } from '@/utils/debug_log';
 
 type Props = { title: string; url: string };
 
@@ -10,7 +11,7 @@ type Props = { title: string; url: string };
 export function WebViewPage({ title, url }: Props) {
   const allowed = isAllowedWebViewUrl(url);
   useEffect(() => {
-    if (!allowed) console.log(`webView: address outside the map site is not loaded: ${url}`);
+    if (!allowed) debugLog(`webView: address outside the map site is not loaded: ${url}`);
   }, [allowed, url]);
   return (
     <View style={styles.page}>

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { debugLog } from '@/utils/debug_log';
+
 /** Where each preference key lives on the phone; secrets go to the Keychain / Keystore. */
 export interface PreferenceBackend {
   /** Reads every given key at once; null for a key that holds nothing. */
@@ -20,7 +22,7 @@ async function readSecure(key: string): Promise<string | null> {
   try {
     return await SecureStore.getItemAsync(key, SECURE_OPTIONS);
   } catch (error) {
-    console.log(`preferences: the stored "${key}" cannot be read: ${String(error)}`);
+    debugLog(`preferences: the stored "${key}" cannot be read: ${String(error)}`);
     return null;
   }
 }

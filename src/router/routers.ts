@@ -12,10 +12,11 @@ import {
   reportHandle,
   webViewHandle,
 } from './router_handler';
+import { debugLog } from '@/utils/debug_log';
 
 export class Routers extends RoutePaths {
   static configureRouters(router: RouteMatcher): void {
-    router.setNotFoundHandler(() => console.log('错误路由'));
+    router.setNotFoundHandler(() => debugLog('错误路由'));
     router.define(Routers.guidePage, guideHandle);
     router.define(Routers.loginPage, loginHandle);
     router.define(Routers.registerPage, registerHandle);

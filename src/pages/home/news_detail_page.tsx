@@ -13,6 +13,7 @@ import { TitleBar } from '@/controls/title_bar';
 import type { NewsModel } from '@/models/news_model';
 import { ACCENT_RED, PRIMARY_COLOR } from '@/theme';
 import { NewsRepository } from '@/utils/news_repository';
+import { debugLog } from '@/utils/debug_log';
 
 type Props = { id: string; title: string };
 
@@ -30,7 +31,7 @@ export function NewsDetailPage({ id, title }: Props) {
     NewsRepository.find(id).then(
       (news) => live && setLookup({ kind: 'found', news }),
       (error: unknown) => {
-        console.log(`news lookup failed: ${String(error)}`);
+        debugLog(`news lookup failed: ${String(error)}`);
         if (live) setLookup({ kind: 'failed' });
       },
     );
@@ -98,7 +99,7 @@ class ArticleBoundary extends Component<{ children: ReactNode }, { failed: boole
   }
 
   componentDidCatch(error: unknown) {
-    console.log(`article page failed: ${String(error)}`);
+    debugLog(`article page failed: ${String(error)}`);
   }
 
   render() {

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { TitleBar } from '@/controls/title_bar';
 import { Settings } from '@/settings';
+import { debugLog } from '@/utils/debug_log';
 
 export type VideoEntry = { title: string; count: number; url: string };
 
@@ -47,7 +48,7 @@ function setKeepAwake(tag: string, awake: { current: boolean }, on: boolean): vo
   if (on === awake.current) return;
   awake.current = on;
   const step = on ? activateKeepAwakeAsync(tag) : deactivateKeepAwake(tag);
-  step.catch((error: unknown) => console.log(`keep-awake failed: ${String(error)}`));
+  step.catch((error: unknown) => debugLog(`keep-awake failed: ${String(error)}`));
 }
 
 function VideoItem({ entry }: { entry: VideoEntry }) {

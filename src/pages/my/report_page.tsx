@@ -8,6 +8,7 @@ import { TitleBar } from '@/controls/title_bar';
 import type { ReportModel } from '@/models/report_model';
 import { UserProvider } from '@/provider/user_provider';
 import { ACCENT_RED, BACKGROUND_COLOR } from '@/theme';
+import { debugLog } from '@/utils/debug_log';
 
 /** A first page replaces the cards; a later page is appended (duplicates are kept). */
 export function mergeReports(
@@ -41,7 +42,7 @@ export function ReportPage() {
   const _getReportList = async (wanted: number) => {
     const token = UserProvider.getState().user?.token ?? null;
     const outcome = await getReportPage(token, wanted);
-    if (outcome.kind === 'error') console.log(`report list failed: ${String(outcome.error)}`);
+    if (outcome.kind === 'error') debugLog(`report list failed: ${String(outcome.error)}`);
     if (outcome.kind !== 'success') return;
     const { content, total } = outcome.value;
     const reports = mergeReports(shown.current, content, wanted);

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Session } from '@/provider/session';
+import { debugLog } from '@/utils/debug_log';
 
 const images: ImageSourcePropType[] = [
   require('@assets/guide_1.jpg'),
@@ -28,7 +29,7 @@ export function _goMain(): Promise<void> {
 
 function goMain(): void {
   // The store cannot be opened or holds no JSON object: the guide stays on show.
-  _goMain().catch((error: unknown) => console.log(`resuming the login failed: ${String(error)}`));
+  _goMain().catch((error: unknown) => debugLog(`resuming the login failed: ${String(error)}`));
 }
 
 /** The three introduction pictures shown at every start; "跳过" and "立即体验" lead on. */

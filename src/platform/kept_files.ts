@@ -3,6 +3,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { PickedMedia } from './media_common';
+import { debugLog } from '@/utils/debug_log';
 
 const FOLDER = 'report_files';
 
@@ -31,7 +32,7 @@ export async function keepFile(id: string, media: PickedMedia): Promise<PickedMe
     }
     return openKeptFile(id, media.name);
   } catch (error) {
-    console.log(`kept files: cannot keep ${id}: ${String(error)}`);
+    debugLog(`kept files: cannot keep ${id}: ${String(error)}`);
     return null;
   }
 }
@@ -53,6 +54,6 @@ export async function forgetKeptFile(id: string, name: string): Promise<void> {
     const file = keptFile(id, name);
     if (file?.exists) file.delete();
   } catch (error) {
-    console.log(`kept files: cannot remove ${id}: ${String(error)}`);
+    debugLog(`kept files: cannot remove ${id}: ${String(error)}`);
   }
 }

@@ -1,6 +1,7 @@
 // A browser keeps the picked files whose upload failed in IndexedDB, so that a retry after a
 // reload still has them (the page's object URLs die with it).
 import type { PickedMedia } from './media_common';
+import { debugLog } from '@/utils/debug_log';
 
 const DB_NAME = 'report_files';
 const STORE = 'files';
@@ -39,7 +40,7 @@ export async function keepFile(id: string, media: PickedMedia): Promise<PickedMe
     await run('readwrite', (store) => store.put(kept, id));
     return media;
   } catch (error) {
-    console.log(`kept files: cannot keep ${id}: ${String(error)}`);
+    debugLog(`kept files: cannot keep ${id}: ${String(error)}`);
     return null;
   }
 }
@@ -50,7 +51,7 @@ export async function openKeptFile(id: string, name: string): Promise<PickedMedi
     if (!kept || !(kept.blob instanceof Blob)) return null;
     return { uri: URL.createObjectURL(kept.blob), name, upload: { blob: kept.blob, name } };
   } catch (error) {
-    console.log(`kept files: cannot read ${id}: ${String(error)}`);
+    debugLog(`kept files: cannot read ${id}: ${String(error)}`);
     return null;
   }
 }
@@ -59,6 +60,6 @@ export async function forgetKeptFile(id: string, _name: string): Promise<void> {
   try {
     await run('readwrite', (store) => store.delete(id));
   } catch (error) {
-    console.log(`kept files: cannot remove ${id}: ${String(error)}`);
+    debugLog(`kept files: cannot remove ${id}: ${String(error)}`);
   }
 }

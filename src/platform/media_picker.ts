@@ -5,6 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { lastPathComponent } from '@/api/upload';
 import { fitScale, type MediaSource, type PhotoOptions, type PickedMedia } from './media_common';
+import { debugLog } from '@/utils/debug_log';
 
 export type { MediaSource, PhotoOptions, PickedMedia } from './media_common';
 
@@ -118,12 +119,12 @@ export async function takePendingMedia(
   try {
     result = await ImagePicker.getPendingResultAsync();
   } catch (error) {
-    console.log(`pending picker result failed: ${String(error)}`);
+    debugLog(`pending picker result failed: ${String(error)}`);
     return null;
   }
   if (!result) return null;
   if (!('canceled' in result)) {
-    console.log(`pending picker result is an error: ${result.code}`);
+    debugLog(`pending picker result is an error: ${result.code}`);
     return null;
   }
   if (result.canceled || result.assets.length === 0) return null;

@@ -44,7 +44,7 @@ async function forgetEarlierInstallation(secureKeys: ReadonlySet<string>): Promi
       );
     } catch (error) {
       // Without the marker the next start tries again; this one reads them as absent.
-      console.log(`preferences: an earlier installation's values stay: ${String(error)}`);
+      debugLog(`preferences: an earlier installation's values stay: ${String(error)}`);
       return true;
     }
   }

@@ -1,6 +1,7 @@
 import { RouteParamUtils } from '@/utils/route_param_utils';
 import type { RouteParams } from './route_matcher';
 import { RoutePaths } from './route_paths';
+import { debugLog } from '@/utils/debug_log';
 
 // The routes that carry parameters: each builder and its decoder sit side by side, so what a
 // screen puts in is what the handler takes out.
@@ -20,7 +21,7 @@ function decoded(params: RouteParams, names: string[]): string[] | null {
   try {
     return names.map((name) => RouteParamUtils.cnParamsDecode(first(params, name) ?? ''));
   } catch (error) {
-    console.log(`route parameter does not decode: ${String(error)}`);
+    debugLog(`route parameter does not decode: ${String(error)}`);
     return null;
   }
 }

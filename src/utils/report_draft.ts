@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import { forgetKeptFile } from '@/platform/kept_files';
 import { SpHelper } from './sp_helper';
+import { debugLog } from '@/utils/debug_log';
 
 /** Bump when the stored form changes; older drafts are dropped, never misread. */
 export const DRAFT_VERSION = 1;
@@ -99,7 +100,7 @@ export async function loadDraft(account: string): Promise<ReportDraft | null> {
   if (text === null || text === '') return null;
   const read = decodeDraft(text);
   if ('draft' in read) return read.draft;
-  console.log(`report draft dropped: ${read.problem}`);
+  debugLog(`report draft dropped: ${read.problem}`);
   void SpHelper.putString(key, null);
   return null;
 }
@@ -144,7 +145,7 @@ export function flushDraft(): void {
   try {
     void write(due.account, due.make());
   } catch (error) {
-    console.log(`report draft not saved: ${String(error)}`);
+    debugLog(`report draft not saved: ${String(error)}`);
   }
 }
 

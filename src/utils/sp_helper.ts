@@ -1,4 +1,5 @@
 import { createPreferenceBackend, type PreferenceBackend } from '@/platform/preference_backend';
+import { debugLog } from '@/utils/debug_log';
 
 export const KEY_PHONE = 'key_phone';
 export const KEY_USER_INFO = 'key_user_info';
@@ -80,7 +81,7 @@ export class SpHelper {
     try {
       stored = (await SpHelper.backend().load([key])).get(key) ?? null;
     } catch (error) {
-      console.log(`preferences: "${key}" cannot be read: ${String(error)}`);
+      debugLog(`preferences: "${key}" cannot be read: ${String(error)}`);
     }
     if (SpHelper._prefs !== prefs) return null;
     if (!SpHelper._written.has(key) && stored !== null) prefs.set(key, stored);

@@ -1,6 +1,7 @@
 // After a submission without an answer: did the back end store it anyway?
 import { getReportPage } from '@/api';
 import type { ReportModel } from '@/models/report_model';
+import { debugLog } from '@/utils/debug_log';
 
 /** What went out in the unanswered submission, and when. */
 export type UnansweredSubmission = { at: number; type: string; description: string };
@@ -38,7 +39,7 @@ export async function findStoredReport(
 ): Promise<StoredVerdict> {
   const outcome = await getReportPage(token, 1);
   if (outcome.kind !== 'success') {
-    if (outcome.kind === 'error') console.log(`report list check failed: ${String(outcome.error)}`);
+    if (outcome.kind === 'error') debugLog(`report list check failed: ${String(outcome.error)}`);
     return 'unknown';
   }
   return outcome.value.content.some((report) => isSameReport(report, sent)) ? 'stored' : 'absent';

@@ -27,11 +27,11 @@ function bannerShown(page: Page, width: number): Promise<string> {
   }, width);
 }
 
-/** The label of the highlighted bar item; the round report button's item has none. */
+/** The label of the highlighted bar item ("举报" for the one under the round button). */
 function highlightedTab(page: Page): Promise<string> {
   return page
     .locator('[role="tab"][aria-selected="true"]')
-    .evaluateAll((all) => all.map((n) => n.getAttribute('aria-label') ?? 'report').join(','));
+    .evaluateAll((all) => all.map((n) => n.getAttribute('aria-label') ?? '-').join(','));
 }
 
 test.describe('home tab', () => {
@@ -127,7 +127,7 @@ test.describe('home tab', () => {
     const below = await news.boundingBox();
     await swipe(page, { x: 330, y: below!.y + 80 }, { dx: -260, dy: 0 });
     await expect(form).toBeInViewport();
-    await expect.poll(() => highlightedTab(page)).toBe('report');
+    await expect.poll(() => highlightedTab(page)).toBe('举报');
     await page.screenshot({ path: test.info().outputPath('home-after-banner-swipe.png') });
   });
 

@@ -71,7 +71,7 @@ test.describe('reporting', () => {
     await seedLogin(page, privateServers);
     await openReportForm(page);
     await expect(page.getByText('未获取到定位，请重新获取')).toBeVisible();
-    await page.getByLabel('举报类型', { exact: true }).click();
+    await page.getByRole('button', { name: /^举报类型/ }).click();
     await page.getByRole('menuitem', { name: '环境卫生' }).click();
     await expect(page.getByRole('menuitem')).toHaveCount(0);
 

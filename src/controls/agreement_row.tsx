@@ -16,6 +16,7 @@ export function AgreementRow({ agreed, onChange, onOpenAgreement }: Props) {
         accessibilityRole="radio"
         accessibilityLabel="同意用户协议"
         accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
         hitSlop={8}
         onPress={() => {
           if (!agreed) onChange(true);

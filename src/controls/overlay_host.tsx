@@ -55,6 +55,7 @@ function ModalLayerView({ layer }: { layer: ModalLayer }) {
       <Pressable
         style={styles.backdrop}
         onPress={dismiss}
+        accessibilityRole="button"
         accessibilityLabel="关闭"
         testID="modal-backdrop"
       />

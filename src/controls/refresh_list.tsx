@@ -215,6 +215,7 @@ const styles = StyleSheet.create({
   emptySlot: { flex: 1 },
   edge: { paddingVertical: 10, alignItems: 'center' },
   edgeLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  edgeText: { fontSize: 13, color: '#757575' },
-  edgeInfo: { fontSize: 11, color: '#9E9E9E', marginTop: 2 },
+  // dark enough for 4.5:1 on the page grey
+  edgeText: { fontSize: 13, color: '#616161' },
+  edgeInfo: { fontSize: 11, color: '#616161', marginTop: 2 },
 });

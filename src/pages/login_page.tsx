@@ -88,6 +88,7 @@ export function LoginPage() {
               key={tab}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setLoginType(index as 0 | 1)}
               style={styles.tab}
             >

@@ -42,7 +42,7 @@ function highlighted(): string[] {
   return screen
     .getAllByRole('tab')
     .filter((tab) => tab.props.accessibilityState?.selected)
-    .map((tab) => tab.props.accessibilityLabel ?? 'middle');
+    .map((tab) => tab.props.accessibilityLabel ?? '-');
 }
 
 beforeEach(() => {
@@ -78,10 +78,10 @@ describe('index rules', () => {
     await act(async () => fireEvent.press(screen.getByText('我的')));
     expect(highlighted()).toEqual(['我的']);
     await act(async () => fireEvent.press(screen.getByTestId('main-tab-middle')));
-    expect(highlighted()).toEqual(['middle']);
+    expect(highlighted()).toEqual(['举报']);
     expect(fix).not.toHaveBeenCalled();
     await act(async () => fireEvent.press(screen.getByLabelText('我要举报')));
-    expect(highlighted()).toEqual(['middle']);
+    expect(highlighted()).toEqual(['举报']);
     expect(prepare).toHaveBeenCalledTimes(1);
     expect(UserProvider.getState()).toMatchObject({
       address: '幸福路1号',

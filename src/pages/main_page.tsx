@@ -165,6 +165,7 @@ export function MainPage() {
         style={[styles.pages, WEB_CLIP]}
       />
       <View
+        accessibilityRole="tablist"
         style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
       >
         {barItems.map((item, index) => {
@@ -176,7 +177,7 @@ export function MainPage() {
               accessibilityRole="tab"
               accessibilityState={{ selected: highlighted }}
               aria-selected={highlighted}
-              accessibilityLabel={middle ? undefined : item.label}
+              accessibilityLabel={middle ? '举报' : item.label}
               testID={middle ? 'main-tab-middle' : undefined}
               onPress={() => onBarItem(index)}
               style={styles.barItem}

@@ -40,7 +40,8 @@ export function TypeDropdown({ types, selected, onChoose }: Props) {
     <Pressable
       ref={typeAnchor}
       accessibilityRole="button"
-      accessibilityLabel="举报类型"
+      // the name holds the shown type, so a voice command naming it finds the row
+      accessibilityLabel={`举报类型 ${selected || '请选择举报类型'}`}
       hitSlop={TYPE_ROW_SLOP}
       onPress={_openTypeMenu}
       style={styles.dropdown}

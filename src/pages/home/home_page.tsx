@@ -190,6 +190,7 @@ function Banner() {
         data={slides}
         horizontal={true}
         pagingEnabled={true}
+        focusable={true}
         showsHorizontalScrollIndicator={false}
         initialScrollIndex={slideOf(0, count)}
         getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}

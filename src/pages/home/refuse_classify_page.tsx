@@ -34,6 +34,7 @@ export function RefuseClassifyPage() {
         ItemSeparatorComponent={Divider}
         contentContainerStyle={styles.list}
         style={styles.scroll}
+        focusable={true}
       />
     </View>
   );

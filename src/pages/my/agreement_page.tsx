@@ -62,7 +62,11 @@ export function AgreementPage() {
   return (
     <View style={textPageStyles.page}>
       <TitleBar title="用户协议与隐私政策" showBack={true} backgroundColor={TEXT_PAGE_BAR_COLOR} />
-      <ScrollView style={textPageStyles.scroll} contentContainerStyle={textPageStyles.content}>
+      <ScrollView
+        style={textPageStyles.scroll}
+        contentContainerStyle={textPageStyles.content}
+        focusable={true}
+      >
         {agreementItems.map(renderItem)}
       </ScrollView>
     </View>

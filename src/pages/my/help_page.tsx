@@ -66,7 +66,11 @@ export function HelpPage() {
   return (
     <View style={textPageStyles.page}>
       <TitleBar title="帮助与反馈" showBack={true} backgroundColor={TEXT_PAGE_BAR_COLOR} />
-      <ScrollView style={textPageStyles.scroll} contentContainerStyle={textPageStyles.content}>
+      <ScrollView
+        style={textPageStyles.scroll}
+        contentContainerStyle={textPageStyles.content}
+        focusable={true}
+      >
         {helpItems.map((item, index) => (
           <View key={index}>
             {item.kind === 'heading'

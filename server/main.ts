@@ -1,14 +1,34 @@
-import { startServers } from './src/start';
+import cluster from 'node:cluster';
+import { loadConfig, type ServerConfig, type ServerRole } from './src/config';
+import { freePort } from './src/local_postgres';
+import { startServers, type RunningServers } from './src/start';
 
-async function main(): Promise<void> {
-  const servers = await startServers();
-  console.log(`back end:    ${servers.backendUrl}`);
-  console.log(`file server: ${servers.fileUrl}`);
-  console.log(`upload:      ${servers.uploadUrl}`);
-  console.log(`videos:      ${servers.backendUrl}/public/video`);
-  console.log(`data folder: ${servers.dataDir}`);
-  const stop = () => {
-    servers.close().then(
+type Ready = {
+  role: ServerRole;
+  backendUrl: string;
+  fileUrl: string;
+  uploadUrl: string;
+  dataDir: string;
+};
+
+function printReady(ready: Ready): void {
+  if (ready.backendUrl) {
+    console.log(`back end:    ${ready.backendUrl}`);
+    console.log(`videos:      ${ready.backendUrl}/public/video`);
+  }
+  if (ready.fileUrl) {
+    console.log(`file server: ${ready.fileUrl}`);
+    console.log(`upload:      ${ready.uploadUrl}`);
+  }
+  console.log(`data folder: ${ready.dataDir}`);
+}
+
+function onStop(stop: () => Promise<void>): void {
+  let stopping = false;
+  const handler = () => {
+    if (stopping) return;
+    stopping = true;
+    stop().then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);
@@ -16,8 +36,76 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', handler);
+  process.once('SIGTERM', handler);
+}
+
+async function runServers(role: ServerRole): Promise<RunningServers> {
+  const servers = await startServers({ role });
+  onStop(() => servers.close());
+  return servers;
+}
+
+/** Forks the back-end and file-server processes; each pair of roles shares one port. */
+async function runPrimary(config: ServerConfig): Promise<void> {
+  const { workers, fileWorkers } = config;
+  // Workers asking for port 0 would all share one socket, whatever their role: pick the ports here.
+  const ports = {
+    BACKEND_PORT: String(config.backendPort || (await freePort())),
+    FILE_PORT: String(config.filePort || (await freePort())),
+  };
+  const roles: ServerRole[] = [
+    ...Array<ServerRole>(workers).fill('backend'),
+    ...Array<ServerRole>(fileWorkers).fill('files'),
+  ];
+  const printed = new Set<ServerRole>();
+  let stopping = false;
+  const fork = (role: ServerRole) => {
+    const worker = cluster.fork({ ...ports, ROLE: role });
+    worker.on('message', (message: Ready) => {
+      if (printed.has(message.role)) return;
+      printed.add(message.role);
+      printReady(message);
+    });
+    worker.on('exit', (code) => {
+      if (stopping) return;
+      console.error(`${role} process ${worker.process.pid} ended (${code}); starting another`);
+      setTimeout(() => fork(role), 1000);
+    });
+  };
+  roles.forEach(fork);
+  onStop(async () => {
+    stopping = true;
+    const exits = Object.values(cluster.workers ?? {}).map(
+      (worker) => new Promise((resolve) => worker?.once('exit', resolve)),
+    );
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    await Promise.all(exits);
+  });
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  if (cluster.isWorker) {
+    const role = config.role;
+    const servers = await runServers(role);
+    process.send?.({ role, ...pick(servers) });
+    return;
+  }
+  const split = config.workers > 1 || config.fileWorkers > 1;
+  if (split && !config.databaseUrl && config.workers > 1) {
+    throw new Error('WORKERS above 1 needs DATABASE_URL: SQLite serves one back-end process');
+  }
+  if (split && config.role === 'all') {
+    await runPrimary(config);
+    return;
+  }
+  printReady({ role: config.role, ...pick(await runServers(config.role)) });
+}
+
+function pick(servers: RunningServers) {
+  const { backendUrl, fileUrl, uploadUrl, dataDir } = servers;
+  return { backendUrl, fileUrl, uploadUrl, dataDir };
 }
 
 main().catch((error: unknown) => {

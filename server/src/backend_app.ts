@@ -16,6 +16,8 @@ export type BackendDeps = {
   reports: Reports;
   publicDir: string;
   corsOrigins: string[];
+  /** Proxies whose X-Forwarded-For is believed. */
+  trustProxy: string[];
   /** Error lines. */
   log: LogWriter | null;
   /** One line per request; null when the access log is off. */
@@ -42,7 +44,12 @@ function pageNumber(raw: string | undefined): number {
 
 export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstance> {
   const { accounts, smsCodes, reports } = deps;
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  // Idle keep-alive connections end at close; requests in flight are let finish.
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: 'idle',
+    trustProxy: deps.trustProxy.length > 0 ? deps.trustProxy : false,
+  });
   const write = deps.log;
   addCors(app, deps.corsOrigins);
   if (deps.accessLog) addAccessLog(app, 'backend', deps.accessLog);

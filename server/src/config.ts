@@ -19,7 +19,30 @@ export type ServerConfig = {
   timeZone: string;
   /** With PostgreSQL: how long a process trusts a session it looked up (well under 15 s). */
   sessionCacheMs: number;
+  /** Which servers this process runs: both (the embedded default) or one of them. */
+  role: ServerRole;
+  /** Back-end processes (PostgreSQL only past 1) and file-server processes `npm run server` forks. */
+  workers: number;
+  fileWorkers: number;
+  /** Folder every file-server process stores uploads in; empty means DATA_DIR/uploads. */
+  uploadDir: string;
+  /** Proxy addresses (or CIDR ranges) whose X-Forwarded-For names the client; empty trusts none. */
+  trustProxy: string[];
+  /** How long a shutdown waits for requests in flight before cutting them. */
+  shutdownGraceMs: number;
+  /** PostgreSQL connections per process. */
+  dbPoolSize: number;
 };
+
+export type ServerRole = 'all' | 'backend' | 'files';
+
+function roleSetting(env: NodeJS.ProcessEnv): ServerRole {
+  const role = env.ROLE?.trim() || 'all';
+  if (role !== 'all' && role !== 'backend' && role !== 'files') {
+    throw new Error(`ROLE must be all, backend or files, got "${role}"`);
+  }
+  return role;
+}
 
 const MB = 1024 * 1024;
 
@@ -65,5 +88,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL?.trim() ?? '',
     timeZone: zoneSetting(env),
     sessionCacheMs: intSetting(env, 'SESSION_CACHE_MS', 2000),
+    role: roleSetting(env),
+    workers: Math.max(1, intSetting(env, 'WORKERS', 1)),
+    fileWorkers: Math.max(1, intSetting(env, 'FILE_WORKERS', 1)),
+    uploadDir: env.UPLOAD_DIR?.trim() ? path.resolve(env.UPLOAD_DIR.trim()) : '',
+    trustProxy: listSetting(env, 'TRUST_PROXY'),
+    shutdownGraceMs: intSetting(env, 'SHUTDOWN_GRACE_MS', 10_000),
+    dbPoolSize: Math.max(1, intSetting(env, 'DB_POOL_SIZE', 10)),
   };
 }

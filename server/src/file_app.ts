@@ -24,6 +24,8 @@ export type FileServerDeps = {
   /** Base of the addresses handed out; read at request time because the port may be known late. */
   publicFileUrl: () => string;
   corsOrigins: string[];
+  /** Proxies whose X-Forwarded-For is believed. */
+  trustProxy: string[];
   /** Error lines. */
   log: LogWriter | null;
   /** One line per request; null when the access log is off. */
@@ -47,7 +49,12 @@ async function drain(stream: Readable): Promise<void> {
 }
 
 export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  // Idle keep-alive connections end at close; requests in flight are let finish.
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: 'idle',
+    trustProxy: deps.trustProxy.length > 0 ? deps.trustProxy : false,
+  });
   const write = deps.log;
   fs.mkdirSync(deps.uploadsDir, { recursive: true });
   addCors(app, deps.corsOrigins);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { createAccounts } from './accounts';
 import { buildBackendApp } from './backend_app';
-import { loadConfig } from './config';
+import { loadConfig, type ServerRole } from './config';
 import { buildFileApp, UPLOAD_PATH } from './file_app';
 import { createBufferedStdout } from './log_sink';
 import type { LogWriter } from './logging';
@@ -31,7 +31,14 @@ export type StartOptions = {
   /** Defaults to DATABASE_URL; empty means SQLite in the data folder. */
   databaseUrl?: string;
   timeZone?: string;
+  role?: ServerRole;
+  uploadDir?: string;
+  trustProxy?: string[];
+  /** Tests pass 0: a close cuts open requests at once. */
+  shutdownGraceMs?: number;
 };
+
+export const HEALTH_PATH = '/healthz';
 
 export type RunningServers = {
   backendUrl: string;
@@ -56,7 +63,38 @@ async function listen(app: FastifyInstance, port: number, host: string): Promise
   return address.port;
 }
 
-/** Starts the back end and the file server; options fall back to the environment settings. */
+/** `/healthz`: 200 while the database answers, 503 once shutting down. Not part of the app's
+ * protocol; the proxy or a load balancer polls it. */
+function addHealth(app: FastifyInstance, store: Store, draining: () => boolean): void {
+  app.get(HEALTH_PATH, async (_request, reply) => {
+    reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
+    if (draining()) return reply.code(503).send('draining');
+    try {
+      await store.get('SELECT 1 AS ok');
+      return reply.send('ok');
+    } catch {
+      return reply.code(503).send('database unavailable');
+    }
+  });
+}
+
+/** Stops taking requests, lets those in flight finish for up to `graceMs`, then cuts the rest. */
+async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<void> {
+  const closed = app.close();
+  let timer: NodeJS.Timeout | undefined;
+  const cut = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      app.server.closeAllConnections();
+      resolve();
+    }, graceMs);
+  });
+  await Promise.race([closed, cut]);
+  clearTimeout(timer);
+  await closed;
+}
+
+/** Starts the back end and the file server (or one of them, by role); options fall back to the
+ * environment settings. */
 export async function startServers(opts: StartOptions = {}): Promise<RunningServers> {
   const config = loadConfig();
   const dataDir = path.resolve(opts.dataDir ?? config.dataDir);
@@ -66,54 +104,74 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
   const log = quiet ? null : (opts.log ?? createBufferedStdout());
   const accessLog = config.accessLog ? log : null;
   const corsOrigins = opts.corsOrigins ?? config.corsOrigins;
+  const trustProxy = opts.trustProxy ?? config.trustProxy;
+  const role = opts.role ?? config.role;
+  const graceMs = opts.shutdownGraceMs ?? config.shutdownGraceMs;
 
-  const store = await openStore({ databaseUrl: opts.databaseUrl ?? config.databaseUrl, dataDir });
-  // One SQLite process is the only writer of sessions and keeps its cache exact; processes
-  // sharing PostgreSQL trust a cached session only briefly.
-  const accounts = createAccounts(store, now, {
-    sessionCacheMs: store.engine === 'sqlite' ? Infinity : config.sessionCacheMs,
+  const store = await openStore({
+    databaseUrl: opts.databaseUrl ?? config.databaseUrl,
+    dataDir,
+    poolSize: config.dbPoolSize,
   });
-  const smsCodes = createSmsCodes(store, opts.smsSender ?? createDevSmsSender(dataDir, quiet), now);
-  const reports = createReports(store, now, { timeZone: opts.timeZone ?? config.timeZone });
-
-  let fileUrl = '';
-  const configuredFileUrl = (opts.publicFileUrl ?? config.publicFileUrl).replace(/\/+$/, '');
-  const backend = await buildBackendApp({
-    store,
-    accounts,
-    smsCodes,
-    reports,
-    publicDir: opts.publicDir ?? DEFAULT_PUBLIC_DIR,
-    corsOrigins,
-    log,
-    accessLog,
-  });
-  const files = await buildFileApp({
-    uploadsDir: uploadsDir(dataDir),
-    uploadIndex: createUploadIndex(store, now),
-    limits: {
-      image: opts.imageMaxBytes ?? config.imageMaxBytes,
-      video: opts.videoMaxBytes ?? config.videoMaxBytes,
-    },
-    publicFileUrl: () => configuredFileUrl || fileUrl,
-    corsOrigins,
-    log,
-    accessLog,
-  });
-
+  let draining = false;
+  const apps: FastifyInstance[] = [];
   const close = async () => {
-    await Promise.allSettled([backend.close(), files.close()]);
+    draining = true;
+    await Promise.allSettled(apps.map((app) => closeGracefully(app, graceMs)));
     await store.close();
   };
+
   try {
-    const backendPort = await listen(backend, opts.backendPort ?? config.backendPort, host);
-    const filePort = await listen(files, opts.filePort ?? config.filePort, host);
-    const backendUrl = urlFor(host, backendPort);
-    fileUrl = urlFor(host, filePort);
+    let backendUrl = '';
+    let fileUrl = '';
+    if (role !== 'files') {
+      // One SQLite process is the only writer of sessions and keeps its cache exact; processes
+      // sharing PostgreSQL trust a cached session only briefly.
+      const accounts = createAccounts(store, now, {
+        sessionCacheMs: store.engine === 'sqlite' ? Infinity : config.sessionCacheMs,
+      });
+      const smsSender = opts.smsSender ?? createDevSmsSender(dataDir, quiet);
+      const backend = await buildBackendApp({
+        store,
+        accounts,
+        smsCodes: createSmsCodes(store, smsSender, now),
+        reports: createReports(store, now, { timeZone: opts.timeZone ?? config.timeZone }),
+        publicDir: opts.publicDir ?? DEFAULT_PUBLIC_DIR,
+        corsOrigins,
+        trustProxy,
+        log,
+        accessLog,
+      });
+      addHealth(backend, store, () => draining);
+      apps.push(backend);
+      backendUrl = urlFor(
+        host,
+        await listen(backend, opts.backendPort ?? config.backendPort, host),
+      );
+    }
+    if (role !== 'backend') {
+      const configuredFileUrl = (opts.publicFileUrl ?? config.publicFileUrl).replace(/\/+$/, '');
+      const files = await buildFileApp({
+        uploadsDir: opts.uploadDir || config.uploadDir || uploadsDir(dataDir),
+        uploadIndex: createUploadIndex(store, now),
+        limits: {
+          image: opts.imageMaxBytes ?? config.imageMaxBytes,
+          video: opts.videoMaxBytes ?? config.videoMaxBytes,
+        },
+        publicFileUrl: () => configuredFileUrl || fileUrl,
+        corsOrigins,
+        trustProxy,
+        log,
+        accessLog,
+      });
+      addHealth(files, store, () => draining);
+      apps.push(files);
+      fileUrl = urlFor(host, await listen(files, opts.filePort ?? config.filePort, host));
+    }
     return {
       backendUrl,
       fileUrl,
-      uploadUrl: `${fileUrl}${UPLOAD_PATH}?uploadFile`,
+      uploadUrl: fileUrl ? `${fileUrl}${UPLOAD_PATH}?uploadFile` : '',
       dataDir,
       store,
       close,

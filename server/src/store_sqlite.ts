@@ -13,18 +13,14 @@ const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
 
 export function migrateSqlite(db: Database.Database, migrations: Migration[]): void {
   db.exec(MIGRATIONS_TABLE);
-  const applied = new Set(
-    db
-      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
-      .all()
-      .map((row) => row.version),
-  );
+  const isApplied = db.prepare<[number]>('SELECT 1 FROM schema_migrations WHERE version = ?');
   const record = db.prepare(
     'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
   );
   for (const migration of migrations) {
-    if (applied.has(migration.version)) continue;
+    // Checked inside the write lock: processes starting together apply each step once.
     db.transaction(() => {
+      if (isApplied.get(migration.version)) return;
       db.exec(migrationSql(migration, 'sqlite'));
       record.run(migration.version, migration.name, Date.now());
     }).immediate();

@@ -78,6 +78,7 @@ export async function startHarness(options: StartOptions = {}): Promise<Harness>
     host: '127.0.0.1',
     dataDir,
     quiet: true,
+    shutdownGraceMs: 0,
     now: () => clock,
     ...options,
   });

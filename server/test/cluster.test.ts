@@ -1,0 +1,211 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { startLocalCluster, type LocalCluster } from '../src/local_cluster';
+import { readLatestSmsCode } from '../src/sms';
+import { ENGINE, freshDatabase, queryString, type TestDatabase } from './harness';
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+// The app's heartbeat interval: a change must be seen everywhere within it.
+const HEARTBEAT_MS = 15_000;
+
+type Params = [string, string | undefined][];
+
+async function get(base: string, route: string, params: Params = []) {
+  const reply = await fetch(`${base}${route}?${queryString(params)}`);
+  return JSON.parse(await reply.text());
+}
+
+async function until<T>(probe: () => Promise<T>, done: (value: T) => boolean, ms: number) {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (done(value) || Date.now() > deadline) return value;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+function multipart(file: Buffer): { head: Buffer; tail: Buffer; type: string } {
+  const boundary = 'cxsboundary7MA4YWxk';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\nimage\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n',
+  );
+  return {
+    head: Buffer.concat([head, file]),
+    tail: Buffer.from(`\r\n--${boundary}--\r\n`),
+    type: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+async function upload(url: string, file: Buffer) {
+  const form = multipart(file);
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': form.type },
+    body: Buffer.concat([form.head, form.tail]),
+  });
+  return JSON.parse(await reply.text());
+}
+
+(ENGINE === 'postgres' ? describe : describe.skip)('nginx in front of two back ends', () => {
+  let db: TestDatabase;
+  let cluster: LocalCluster;
+  const phone = '13800000040';
+
+  beforeAll(async () => {
+    db = await freshDatabase();
+    cluster = await startLocalCluster({
+      workers: 2,
+      fileWorkers: 1,
+      databaseUrl: db.url,
+      env: { SESSION_CACHE_MS: '1000', ACCESS_LOG: '0' },
+    });
+    await get(cluster.backendUrl, '/user/phoneCode', [['phone', phone]]);
+    const code = readLatestSmsCode(cluster.dataDir, phone) ?? '';
+    const registered = await get(cluster.backendUrl, '/user/register', [
+      ['Phone', phone],
+      ['pwd', 'abc123'],
+      ['code', code],
+    ]);
+    expect(registered.state).toBe(1);
+  }, 90_000);
+  afterAll(async () => {
+    await cluster?.stop();
+    await db?.drop();
+  }, 30_000);
+
+  const login = (base: string) =>
+    get(base, '/user/login', [
+      ['LoginID', phone],
+      ['Password', 'abc123'],
+    ]);
+  const heartbeat = async (base: string, token: string) =>
+    (await get(base, '/user/heartbeat', [['token', token]])).state as number;
+
+  test('a login or logout on one process is seen by the other before the next heartbeat', async () => {
+    const [a, b] = cluster.processes.filter((p) => p.role === 'backend').map((p) => p.url);
+    const first = (await login(a)).token;
+    expect(await heartbeat(b, first)).toBe(1);
+
+    // A new login ends the old session, and the other process, which has it cached, follows.
+    const second = (await login(a)).token;
+    expect(await heartbeat(b, second)).toBe(1);
+    expect(
+      await until(
+        () => heartbeat(b, first),
+        (s) => s === 0,
+        HEARTBEAT_MS,
+      ),
+    ).toBe(0);
+
+    await get(b, '/user/Cancellation', [['token', second]]);
+    expect(
+      await until(
+        () => heartbeat(a, second),
+        (s) => s === 0,
+        HEARTBEAT_MS,
+      ),
+    ).toBe(0);
+  }, 40_000);
+
+  test('the app works through the proxy, whose access log keeps no query string', async () => {
+    const { token } = await login(cluster.backendUrl);
+    const submitted = await get(cluster.backendUrl, '/ChenGuan/jiekou', [
+      ['token', token],
+      ['userName', ''],
+      ['location', '3号楼北门'],
+      ['description', '井盖缺失'],
+      ['majorClass', '市政道路'],
+    ]);
+    expect(submitted.state).toBe(1);
+    const list = await get(cluster.backendUrl, '/user/GetUserSBlist', [
+      ['token', token],
+      ['pageNumber', '1'],
+    ]);
+    expect(list.serdata.content[0]).toMatchObject({ caseNum: submitted.caseNum });
+
+    const file = Buffer.concat([PNG, Buffer.alloc(300_000, 7)]);
+    const stored = await upload(cluster.uploadUrl, file);
+    expect(stored.code).toBe(1);
+    expect(stored.serdata.url.startsWith(`${cluster.fileUrl}/files/`)).toBe(true);
+    const fetched = await fetch(stored.serdata.url);
+    expect(Buffer.from(await fetched.arrayBuffer()).equals(file)).toBe(true);
+
+    const logs = fs
+      .readdirSync(cluster.nginxPrefix)
+      .filter((name) => name.endsWith('.log') && name !== 'error.log')
+      .map((name) => fs.readFileSync(path.join(cluster.nginxPrefix, name), 'utf8'))
+      .join('');
+    expect(logs).toContain('GET /user/login');
+    expect(logs).toContain('POST /rest/appCaseController');
+    expect(logs).not.toContain('?');
+    expect(logs).not.toContain(token);
+  }, 40_000);
+});
+
+describe('shutdown', () => {
+  let child: ChildProcess | undefined;
+  let database: TestDatabase | undefined;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-stop-'));
+  afterAll(async () => {
+    child?.kill('SIGKILL');
+    await database?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('SIGTERM lets an upload in flight finish before the file server exits', async () => {
+    database = await freshDatabase();
+    child = spawn(process.execPath, ['--import', 'tsx', 'main.ts'], {
+      cwd: path.resolve(__dirname, '..'),
+      env: {
+        ...process.env,
+        ROLE: 'files',
+        DATA_DIR: dataDir,
+        FILE_PORT: '0',
+        HOST: '127.0.0.1',
+        ACCESS_LOG: '0',
+        DATABASE_URL: database.url,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    const uploadUrl = await until(
+      async () => /upload:\s+(\S+)/.exec(output)?.[1],
+      (url) => url !== undefined,
+      20_000,
+    );
+    if (!uploadUrl) throw new Error('file server did not start');
+
+    const form = multipart(Buffer.concat([PNG, Buffer.alloc(200_000, 1)]));
+    const request = http.request(uploadUrl, {
+      method: 'POST',
+      headers: { 'content-type': form.type, 'content-length': form.head.length + form.tail.length },
+    });
+    const answered = new Promise<string>((resolve, reject) => {
+      request.on('response', (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve(body));
+      });
+      request.on('error', reject);
+    });
+    request.write(form.head);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const exited = once(child, 'exit');
+    child.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    request.end(form.tail);
+
+    expect(JSON.parse(await answered)).toMatchObject({ code: 1, msg: '上传成功' });
+    const [code] = await exited;
+    expect(code).toBe(0);
+  }, 40_000);
+});

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MediaKind } from '@/models/media_kind';
 import type { PickedFileResult } from './pick_image_bottom_sheet';
 
 const COLUMNS = 3;
@@ -34,7 +35,7 @@ export function MediaGrid({ files, onTapTile, onLongPressTile, onAdd }: Props) {
           onLongPress={() => onLongPressTile(index)}
           delayLongPress={400}
         >
-          {file.type === 1 ? <VideoTile /> : <ImageTile file={file} />}
+          {file.type === MediaKind.video ? <VideoTile /> : <ImageTile file={file} />}
           {file.url === null ? <FailedMark gone={file.localMedia === null} /> : null}
         </Pressable>
       ))}
@@ -51,7 +52,7 @@ export function MediaGrid({ files, onTapTile, onLongPressTile, onAdd }: Props) {
 }
 
 function tileLabel(file: PickedFileResult, index: number): string {
-  const name = `${file.type === 1 ? '视频' : '图片'}${index + 1}`;
+  const name = `${file.type === MediaKind.video ? '视频' : '图片'}${index + 1}`;
   if (file.url !== null) return name;
   return file.localMedia === null
     ? `${name}，文件已丢失，点击删除`

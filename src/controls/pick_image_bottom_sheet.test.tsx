@@ -5,7 +5,12 @@ import { uploadFile, type ApiResult } from '@/api';
 import { pickPhoto, pickVideo } from '@/platform/media_picker';
 import { OverlayHost } from './overlay_host';
 import { useOverlayStore } from './overlay_store';
-import { PickedFileResult, PickType, showPickImageBottomSheet } from './pick_image_bottom_sheet';
+import {
+  PickedFileResult,
+  PickType,
+  showPickImageBottomSheet,
+  uploadPickedFile,
+} from './pick_image_bottom_sheet';
 
 jest.mock('@/api', () => ({ uploadFile: jest.fn() }));
 jest.mock('@/platform/media_picker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
@@ -134,6 +139,22 @@ describe('pick and upload outcomes', () => {
     expect(result).toMatchObject({ type: 1, file: null, url: 'http://files/v.mp4' });
     expect(result.videoFile).toBe(video);
     expect(mockUpload.mock.calls[0][0]).toMatchObject({ type: 'video', file: video.upload });
+  });
+
+  it('a retry gives an updated copy under the same id and leaves the failed result as it was', async () => {
+    mockUpload.mockResolvedValueOnce({ kind: 'refusal', message: '文件内容与类型不符' });
+    const failed: PickedFileResult = (await openAndChoose('拍照')).mock.calls[0][0];
+    mockUpload.mockResolvedValueOnce({ kind: 'success', value: 'http://files/a.jpg' });
+    const retried = await act(() => uploadPickedFile(failed));
+    expect(failed.url).toBeNull();
+    expect(retried).not.toBe(failed);
+    expect(retried).toMatchObject({
+      id: failed.id,
+      type: 0,
+      file: photo,
+      url: 'http://files/a.jpg',
+    });
+    expect(mockUpload.mock.calls.map((call) => call[0].formId)).toEqual([failed.id, failed.id]);
   });
 
   it('skips the upload when asked and gives each pick a fresh v1 id', async () => {

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { v1 as uuidv1 } from 'uuid';
 
 import { uploadFile } from '@/api';
+import { MediaKind, type MediaKindValue } from '@/models/media_kind';
 import { pickPhoto, pickVideo, type PickedMedia } from '@/platform/media_picker';
 import { closeAllLoading, setLoadingProgress, showLoading } from './loading';
 import { pushModal } from './overlay_store';
@@ -27,35 +28,70 @@ export const PICK_TYPE_LABELS: Record<PickType, string> = {
 const DEFAULT_TYPES: readonly PickType[] = [PickType.imageCamera, PickType.imageGallery];
 const DEFAULT_TITLE = '选择上传类型';
 
-/** One picked and (normally) uploaded photo or video. It belongs to the caller that receives it. */
+type PickedFileFields = {
+  /** A restored draft keeps the id its file was uploaded under. */
+  id?: string;
+  file?: PickedMedia | null;
+  type?: MediaKindValue;
+  url?: string | null;
+  videoFile?: PickedMedia | null;
+};
+
+/**
+ * One picked and (normally) uploaded photo or video. It never changes: an upload gives an
+ * updated copy with the same id, which a list puts in the old one's place.
+ */
 export class PickedFileResult {
   /** Time-based RFC 4122 v1 id, one per pick (kept by a restored draft); sent as `formId`. */
   readonly id: string;
-  /** 0 photo, 1 video. */
-  type: 0 | 1;
+  readonly type: MediaKindValue;
   /** The picked photo; stays null for a video. */
-  file: PickedMedia | null;
+  readonly file: PickedMedia | null;
   /** Where the file server stored it; null until an upload succeeded. */
-  url: string | null;
+  readonly url: string | null;
   /** The picked video on the phone, kept so that it can be previewed and its upload retried. */
-  videoFile: PickedMedia | null = null;
+  readonly videoFile: PickedMedia | null;
 
   constructor({
     id = uuidv1(),
     file = null,
-    type = 0,
+    type = MediaKind.image,
     url = null,
-  }: { id?: string; file?: PickedMedia | null; type?: 0 | 1; url?: string | null } = {}) {
+    videoFile = null,
+  }: PickedFileFields = {}) {
     this.id = id;
     this.type = type;
     this.file = file;
     this.url = url;
+    this.videoFile = videoFile;
   }
 
   /** The local photo or video, whichever this result holds. */
   get localMedia(): PickedMedia | null {
     return this.file ?? this.videoFile;
   }
+
+  /** The same pick, stored by the file server at `url`. */
+  withUrl(url: string): PickedFileResult {
+    const { id, file, type, videoFile } = this;
+    return new PickedFileResult({ id, file, type, url, videoFile });
+  }
+
+  /** The same pick with its photo or video at `media` (a kept copy, say). */
+  withLocal(media: PickedMedia | null): PickedFileResult {
+    const { id, type, url } = this;
+    return type === MediaKind.video
+      ? new PickedFileResult({ id, type, url, videoFile: media })
+      : new PickedFileResult({ id, type, url, file: media });
+  }
+}
+
+/** Puts `updated` in the place of the entry with its id. */
+export function replaceById(
+  list: readonly PickedFileResult[],
+  updated: PickedFileResult,
+): PickedFileResult[] {
+  return list.map((entry) => (entry.id === updated.id ? updated : entry));
 }
 
 export type PickSheetOptions = {
@@ -67,29 +103,29 @@ export type PickSheetOptions = {
 };
 
 /**
- * Uploads the result's local file under its own id and sets `url` on success. The loading
- * overlay (with the sent percentage) is up meanwhile and closed in every case; a failure shows its
- * toast and leaves `url` null. Also the way to retry a failed upload.
+ * Uploads the result's local file under its own id; gives a copy with `url` on success, else the
+ * result itself. The loading overlay (with the sent percentage) is up meanwhile and closed in
+ * every case; a failure shows its toast. Also the way to retry a failed upload.
  */
-export async function uploadPickedFile(result: PickedFileResult): Promise<void> {
+export async function uploadPickedFile(result: PickedFileResult): Promise<PickedFileResult> {
   const media = result.localMedia;
-  if (!media) return;
+  if (!media) return result;
   showLoading();
   const outcome = await uploadFile({
     formId: result.id,
-    type: result.type === 1 ? 'video' : 'image',
+    type: result.type === MediaKind.video ? 'video' : 'image',
     file: media.upload,
     onProgress: setLoadingProgress,
   });
   closeAllLoading();
-  if (outcome.kind === 'success') {
-    result.url = outcome.value;
-  } else if (outcome.kind === 'refusal') {
+  if (outcome.kind === 'success') return result.withUrl(outcome.value);
+  if (outcome.kind === 'refusal') {
     showToast(outcome.message);
   } else {
     debugLog(`upload failed: ${String(outcome.error)}`);
     showToast('上传失败！');
   }
+  return result;
 }
 
 async function pickAndUpload(
@@ -97,27 +133,25 @@ async function pickAndUpload(
   onPick: (result: PickedFileResult) => void,
   { isUpload = true, maxWidth, maxHeight }: PickSheetOptions,
 ): Promise<void> {
-  const result = new PickedFileResult();
-  let media: PickedMedia | null;
+  let result: PickedFileResult;
   try {
     if (pickType === PickType.imageCamera || pickType === PickType.imageGallery) {
       const source = pickType === PickType.imageCamera ? 'camera' : 'gallery';
-      media = await pickPhoto({ source, maxWidth, maxHeight });
-      result.file = media;
+      const file = await pickPhoto({ source, maxWidth, maxHeight });
+      if (!file) return;
+      result = new PickedFileResult({ file });
     } else {
-      result.type = 1;
       const source = pickType === PickType.videoCamera ? 'camera' : 'gallery';
-      media = await pickVideo({ source });
-      result.videoFile = media;
+      const videoFile = await pickVideo({ source });
+      if (!videoFile) return;
+      result = new PickedFileResult({ type: MediaKind.video, videoFile });
     }
   } catch (error) {
     // a picker that cannot open counts as nothing picked
     debugLog(`media picker failed: ${String(error)}`);
     return;
   }
-  if (!media) return;
-  if (isUpload) await uploadPickedFile(result);
-  onPick(result);
+  onPick(isUpload ? await uploadPickedFile(result) : result);
 }
 
 /**

@@ -1,17 +1,11 @@
 // The form's media list to and from the draft's entries, with the local files of failed uploads.
 import { PickedFileResult } from '@/controls/pick_image_bottom_sheet';
 import { forgetKeptFile, keepFile, openKeptFile } from '@/platform/kept_files';
-import type { PickedMedia } from '@/platform/media_picker';
 import type { DraftMedia } from '@/utils/report_draft';
 
 /** A failed upload whose local file is gone: it can only be removed. */
 export function isGone(file: PickedFileResult): boolean {
   return file.url === null && file.localMedia === null;
-}
-
-function setLocal(file: PickedFileResult, media: PickedMedia | null) {
-  if (file.type === 1) file.videoFile = media;
-  else file.file = media;
 }
 
 export function toDraftMedia(files: readonly PickedFileResult[]): DraftMedia[] {
@@ -28,18 +22,17 @@ export async function restoreMedia(entries: readonly DraftMedia[]): Promise<Pick
   return Promise.all(
     entries.map(async ({ id, type, url, name }) => {
       const file = new PickedFileResult({ id, type, url });
-      if (url === null) setLocal(file, await openKeptFile(id, name));
-      return file;
+      return url === null ? file.withLocal(await openKeptFile(id, name)) : file;
     }),
   );
 }
 
-/** Puts a failed upload's file where a restart finds it; the result then uses that copy. */
-export async function keepFailedFile(file: PickedFileResult): Promise<void> {
+/** Puts a failed upload's file where a restart finds it; gives the result using that copy. */
+export async function keepFailedFile(file: PickedFileResult): Promise<PickedFileResult> {
   const media = file.localMedia;
-  if (file.url !== null || !media) return;
+  if (file.url !== null || !media) return file;
   const kept = await keepFile(file.id, media);
-  if (kept) setLocal(file, kept);
+  return kept ? file.withLocal(kept) : file;
 }
 
 /** The tile was removed or its upload went through: its kept file is no longer needed. */

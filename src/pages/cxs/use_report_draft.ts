@@ -62,11 +62,8 @@ export function useReportDraft(binding: DraftBinding) {
       ready.current = true;
       const pending = await takePendingMedia();
       if (!pending || !live) return;
-      const file = new PickedFileResult({ type: pending.type });
-      if (pending.type === 1) file.videoFile = pending.media;
-      else file.file = pending.media;
-      await uploadPickedFile(file);
-      await keepFailedFile(file);
+      const picked = new PickedFileResult({ type: pending.type }).withLocal(pending.media);
+      const file = await keepFailedFile(await uploadPickedFile(picked));
       if (live) bindingRef.current.addRecovered(file);
     })();
     return () => {

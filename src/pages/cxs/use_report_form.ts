@@ -7,11 +7,13 @@ import { closeAllLoading, showLoading } from '@/controls/loading';
 import { showMediaPreview } from '@/controls/media_preview';
 import {
   PickType,
+  replaceById,
   uploadPickedFile,
   showPickImageBottomSheet,
   type PickedFileResult,
 } from '@/controls/pick_image_bottom_sheet';
 import { showCenterToast } from '@/controls/toast';
+import { MediaKind, type MediaKindValue } from '@/models/media_kind';
 import { UserProvider } from '@/provider/user_provider';
 
 export const MAX_FILES = 9;
@@ -23,12 +25,12 @@ const EMPTY_FORM: ReportFormValues = { location: '', description: '' };
 
 /** The `image` and `video` parameters: each kind's addresses in list order, joined with ",". */
 export function mediaParams(files: readonly PickedFileResult[]): { image: string; video: string } {
-  const join = (type: 0 | 1) =>
+  const join = (type: MediaKindValue) =>
     files
       .filter((f) => f.type === type)
       .map((f) => f.url ?? '')
       .join(',');
-  return { image: join(0), video: join(1) };
+  return { image: join(MediaKind.image), video: join(MediaKind.video) };
 }
 
 /** A check cuts the text to the field's length first; spaces count as text. */
@@ -81,15 +83,14 @@ export function useReportForm() {
   const _deleteImage = (index: number) => {
     const target = fileList[index];
     void showConfirmDialog('是否确定删除这张图片？', () => {
-      setFileList((list) => list.filter((f) => f !== target));
+      setFileList((list) => list.filter((f) => f.id !== target.id));
       closeDialog();
     });
   };
 
   const _retryUpload = async (target: PickedFileResult) => {
-    await uploadPickedFile(target);
-    // the result was updated in place; a new list redraws its tile
-    setFileList((list) => [...list]);
+    const uploaded = await uploadPickedFile(target);
+    setFileList((list) => replaceById(list, uploaded));
   };
 
   const _previewImage = (index: number) => {
@@ -100,7 +101,7 @@ export function useReportForm() {
       return;
     }
     const uri = file.localMedia?.uri ?? file.url;
-    showMediaPreview({ kind: file.type === 1 ? 'video' : 'image', uri });
+    showMediaPreview({ kind: file.type === MediaKind.video ? 'video' : 'image', uri });
   };
 
   const _send = async ({ location, description }: ReportFormValues) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, readSmsCode, test, uniquePhone } from './support/fixtures';
-import { scrollToEnd } from './support/touch';
+import { scrollToEnd, tap } from './support/touch';
 
 const FORCED = '您的账号在别处登录，或者登录信息失效，您被迫下线！';
 
@@ -124,6 +124,25 @@ test('the SMS button counts down and comes back after 59 s', async ({ page }) =>
   await expect(counting).toHaveText('重新发送(56s)');
   await page.clock.runFor(56_000);
   await expect(button(page, '获取验证码')).toBeEnabled();
+});
+
+test("the browser's back closes an open dialog before it leaves the screen", async ({ page }) => {
+  await skipGuide(page);
+  await tap(page, page.getByText('已阅读', { exact: true }));
+  await field(page, '请输入手机号码').fill(uniquePhone());
+  await field(page, '请输入密码').fill('abc123');
+  await tap(page, button(page, '登录'));
+  const notice = page.getByText('请阅读并同意', { exact: false });
+  await expect(notice).toBeVisible();
+  const at = page.url();
+
+  await page.goBack();
+  await expect(notice).toHaveCount(0);
+  expect(page.url()).toBe(at);
+  await expect(button(page, '登录')).toBeVisible();
+  // With no dialog open, back leaves the screen as before.
+  await page.goBack();
+  await expect(button(page, '登录')).toHaveCount(0);
 });
 
 test('coming back from the agreement keeps what was typed', async ({ page }) => {

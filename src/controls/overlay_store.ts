@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { create } from 'zustand';
 
+import { holdBrowserBack, releaseBrowserBack } from '@/platform/browser_back';
+
 export type ToastPosition = 'bottom' | 'center';
 
 export type ToastState = { id: number; text: string; position: ToastPosition };
@@ -44,11 +46,19 @@ export function pushModal(
   const layer: ModalLayer = { id, render, placement: options.placement ?? 'center' };
   if (options.onDismiss) layer.onDismiss = options.onDismiss;
   useOverlayStore.setState((s) => ({ modals: [...s.modals, layer] }));
+  followBrowserBack();
   return { id, close: () => closeModal(id) };
 }
 
 export function closeModal(id: number): void {
   useOverlayStore.setState((s) => ({ modals: s.modals.filter((m) => m.id !== id) }));
+  followBrowserBack();
+}
+
+/** On web, the browser's back button closes the top layer while any is open (see the seam). */
+function followBrowserBack(): void {
+  if (useOverlayStore.getState().modals.length > 0) holdBrowserBack(() => closeTopModal());
+  else releaseBrowserBack();
 }
 
 export function closeTopModal(): boolean {
@@ -63,5 +73,6 @@ export function closeTopModal(): boolean {
 export function closeAllModals(): void {
   const { modals } = useOverlayStore.getState();
   useOverlayStore.setState({ modals: [] });
+  followBrowserBack();
   modals.forEach((m) => m.onDismiss?.());
 }

@@ -367,6 +367,10 @@ test.describe('profile', () => {
     await button(page, '确定').click();
     const phoneField = page.getByLabel('请输入手机号码', { exact: true });
     await expect(phoneField).toHaveValue(phone);
+    // The closed dialog left nothing in the history: back does not bring the shell back.
+    await page.goBack();
+    await expect(page.getByLabel('我要举报')).toHaveCount(0);
+    await page.goForward();
     await expect.poll(() => cancellations.length).toBe(1);
     expect(new URL(cancellations[0]).searchParams.get('token')).toBe(token);
     // the old token no longer logs in

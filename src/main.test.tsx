@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { Application } from './router/application';
 import type { RouteMatcher } from './router/route_matcher';
@@ -89,5 +89,26 @@ describe('MyApp', () => {
     }
     const remembered = (router as unknown as { transitions: Map<string, unknown> }).transitions;
     expect(remembered.size).toBeLessThanOrEqual(2);
+  });
+
+  it('opens a link that arrives while the app runs over the stack shown, or ignores it', async () => {
+    let deliver: (event: { url: string }) => void = () => {};
+    const listen = jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+      deliver = handler as typeof deliver;
+      return { remove: () => {} } as ReturnType<typeof Linking.addEventListener>;
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await render(<MyApp router={router} />);
+    await act(async () => {
+      router.navigateTo('/main', { clearStack: true });
+    });
+    for (const url of ['chengxiaoshao://main', 'chengxiaoshao://nowhere', 'chengxiaoshao://']) {
+      await act(async () => deliver({ url }));
+      expect(routeNames()).toEqual(['/main']);
+    }
+    await act(async () => deliver({ url: 'chengxiaoshao://help' }));
+    expect(routeNames()).toEqual(['/main', '/help']);
+    listen.mockRestore();
+    log.mockRestore();
   });
 });

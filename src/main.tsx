@@ -4,6 +4,7 @@ import {
   DefaultTheme,
   getStateFromPath,
   NavigationContainer,
+  StackActions,
   type LinkingOptions,
   type ParamListBase,
   type RouteProp,
@@ -15,7 +16,7 @@ import {
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, useMemo } from 'react';
-import { Platform, StatusBar as NativeStatusBar, View } from 'react-native';
+import { Linking, Platform, StatusBar as NativeStatusBar, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -70,13 +71,24 @@ function NotFoundScreen() {
   return <View style={{ flex: 1, backgroundColor: BACKGROUND_COLOR }} />;
 }
 
+type LinkAction = ReturnType<NonNullable<LinkingOptions<ParamListBase>['getActionFromState']>>;
+
 function buildLinking(router: RouteMatcher): LinkingOptions<ParamListBase> {
   const screens: Record<string, string> = { [HOME]: '' };
   for (const path of router.paths) screens[path] = path.slice(1);
   screens[NOT_FOUND] = '*';
-  return {
+  const config = { screens };
+
+  // The screen a link from outside may open, or null for a link that opens none.
+  const linkedScreen = (url: string) => {
+    if (!url.startsWith(APP_LINK_PREFIX)) return null;
+    const target = getStateFromPath(url.slice(APP_LINK_PREFIX.length), config)?.routes.at(-1);
+    return target && LINKABLE.has(target.name) ? target : null;
+  };
+
+  const linking: LinkingOptions<ParamListBase> = {
     prefixes: [APP_LINK_PREFIX],
-    config: { screens },
+    config,
     getStateFromPath(path, options) {
       const state = getStateFromPath(path, options);
       const target = state?.routes[state.routes.length - 1];
@@ -84,6 +96,24 @@ function buildLinking(router: RouteMatcher): LinkingOptions<ParamListBase> {
       if (target.name === NOT_FOUND) debugLog('错误路由');
       if (!LINKABLE.has(target.name)) return { routes: [{ name: HOME }] };
       return { index: 1, routes: [{ name: HOME }, target] };
+    },
+  };
+  if (Platform.OS === 'web') return linking;
+  return {
+    ...linking,
+    // Once the app runs, a link opens its content screen over whatever is shown (a half-typed
+    // report and the tab shell's heartbeat stay) or is ignored; it never resets the stack.
+    subscribe(listener) {
+      const subscription = Linking.addEventListener('url', ({ url }) => {
+        if (linkedScreen(url)) listener(url);
+        else console.log(`link opens no screen: ${url}`);
+      });
+      return () => subscription.remove();
+    },
+    getActionFromState(state) {
+      const target = state.routes[state.routes.length - 1];
+      // The option's type names only common actions, but the root stack handles a push.
+      return StackActions.push(target.name, target.params) as unknown as LinkAction;
     },
   };
 }

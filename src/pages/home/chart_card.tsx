@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
+import { TabBar, TabView } from 'react-native-tab-view';
+
+import { PRIMARY_COLOR } from '@/theme';
+import { CARD_MARGIN, CARD_PADDING, HomeCard } from './home_card';
+
+type ChartRoute = { key: string; title: string; chart: ImageSourcePropType };
+const _chartList: ChartRoute[] = [
+  { key: 'city', title: '澜川市举报汇总', chart: require('@assets/echart_3.png') },
+  { key: 'area', title: '片区举报汇总', chart: require('@assets/echart_2.jpg') },
+];
+
+const CHART_CARD_HEIGHT = 300;
+
+/** The figures card: two charts in their own small pager. */
+export function ChartCard() {
+  const { width } = useWindowDimensions();
+  const [_tabIndex, setTabIndex] = useState(0);
+  const pageWidth = width - 2 * (CARD_MARGIN + CARD_PADDING);
+  return (
+    <HomeCard height={CHART_CARD_HEIGHT}>
+      <Text style={styles.cardHeading}>城小哨平台数据汇总</Text>
+      <Text style={styles.updated}>更新时间： 2020/07/25 18:00</Text>
+      <TabView
+        style={styles.charts}
+        navigationState={{ index: _tabIndex, routes: _chartList }}
+        onIndexChange={setTabIndex}
+        initialLayout={{ width: pageWidth }}
+        renderScene={({ route }) => (
+          <Image source={route.chart} resizeMode="stretch" style={styles.chart} />
+        )}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={styles.tabBar}
+            tabStyle={styles.tab}
+            activeColor={PRIMARY_COLOR}
+            inactiveColor="#000000"
+            indicatorStyle={styles.tabIndicator}
+            pressColor="rgba(13,145,255,0.12)"
+            options={Object.fromEntries(
+              _chartList.map((chart) => [chart.key, { labelStyle: styles.tabLabel }]),
+            )}
+          />
+        )}
+      />
+    </HomeCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardHeading: { fontSize: 16, fontWeight: 'bold', color: '#000000', marginBottom: 8 },
+  updated: { fontSize: 12, color: '#999999' },
+  charts: { flex: 1, marginTop: 4 },
+  tabBar: {
+    backgroundColor: '#FFFFFF',
+    elevation: 0,
+    shadowOpacity: 0,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+  },
+  tab: { minHeight: 40, paddingVertical: 0 },
+  tabLabel: { fontSize: 14, fontWeight: 'normal' },
+  tabIndicator: { backgroundColor: PRIMARY_COLOR, height: 2 },
+  chart: { flex: 1, width: '100%', marginTop: 8 },
+});

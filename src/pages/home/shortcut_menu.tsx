@@ -1,0 +1,76 @@
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { Application } from '@/router/application';
+import { RoutePaths } from '@/router/route_paths';
+import { _launchAMapApp } from './amap_search';
+
+type MenuEntry = { label: string; icon: ImageSourcePropType; onPress: () => void };
+
+function searchNearby(keyword: string): void {
+  // A launcher failure shows nothing; the line is for whoever reads the log.
+  _launchAMapApp(keyword).catch((error: unknown) =>
+    console.log(`nearby search failed: ${String(error)}`),
+  );
+}
+
+const menuEntries: MenuEntry[] = [
+  {
+    label: '附近公园',
+    icon: require('@assets/menu_1.png'),
+    onPress: () => searchNearby('公园'),
+  },
+  {
+    label: '园林胜景',
+    icon: require('@assets/menu_2.png'),
+    onPress: () => searchNearby('景点'),
+  },
+  {
+    label: '垃圾分类',
+    icon: require('@assets/menu_3.png'),
+    onPress: () => Application.router.navigateTo(RoutePaths.refuseClassifyPage),
+  },
+  {
+    label: '附近公厕',
+    icon: require('@assets/menu_4.png'),
+    onPress: () => searchNearby('公厕'),
+  },
+];
+
+// Four labels of four characters share the width; larger text would run into its neighbours.
+const MENU_LABEL_MAX_SCALE = 1.3;
+
+/** The four shortcuts spread over the width. */
+export function ShortcutMenu() {
+  return (
+    <View style={styles.menu}>
+      {menuEntries.map((entry) => (
+        <Pressable
+          key={entry.label}
+          accessibilityRole="button"
+          onPress={entry.onPress}
+          style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
+        >
+          <Image source={entry.icon} style={styles.menuIcon} />
+          <Text style={styles.menuLabel} maxFontSizeMultiplier={MENU_LABEL_MAX_SCALE}>
+            {entry.label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.6 },
+  menu: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingVertical: 16,
+    backgroundColor: '#FFFFFF',
+    marginBottom: 16,
+  },
+  menuItem: { alignItems: 'center' },
+  menuIcon: { width: 50, height: 50 },
+  menuLabel: { marginTop: 6, fontSize: 13, color: '#333333' },
+});

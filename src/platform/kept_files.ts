@@ -44,7 +44,7 @@ export async function openKeptFile(id: string, name: string): Promise<PickedMedi
     if (!file?.exists) return null;
     return { uri: file.uri, name, upload: { uri: file.uri, name } };
   } catch (error) {
-    console.log(`kept files: cannot read ${id}: ${String(error)}`);
+    debugLog(`kept files: cannot read ${id}: ${String(error)}`);
     return null;
   }
 }

@@ -4,6 +4,7 @@ import { UserModel } from '@/models/user_model';
 import { setLocationConsent } from '@/platform/location';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
+import { flushDraft, removeDraft } from '@/utils/report_draft';
 import { KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 import { UserProvider } from './user_provider';
 
@@ -91,6 +92,8 @@ export const Session = {
     const user = UserProvider.getState().user;
     toLogin(false);
     if (user) void cancelLogin(user.token);
+    // a report half-written by this account goes with the login
+    if (user?.phone) void removeDraft(user.phone);
     UserProvider.getState().setUser(null);
     resetShown();
     void SpHelper.putString(KEY_USER_INFO, null);
@@ -101,6 +104,8 @@ export const Session = {
    * start tries them once more); what the screens show of this user is reset as on logout.
    */
   forceSignOut(): void {
+    // the account's report draft stays for its next login
+    flushDraft();
     toLogin(false);
     resetShown();
   },

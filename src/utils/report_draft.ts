@@ -96,6 +96,7 @@ export function decodeDraft(text: string): { draft: ReportDraft } | { problem: s
 export async function loadDraft(account: string): Promise<ReportDraft | null> {
   const key = draftKey(account);
   if (pending?.account === account) return pending.make();
+  await removals.get(account);
   const text = await SpHelper.loadKey(key);
   if (text === null || text === '') return null;
   const read = decodeDraft(text);
@@ -158,9 +159,12 @@ export function saveDraftNow(account: string, draft: ReportDraft): Promise<unkno
   return write(account, draft);
 }
 
+// Removals under way: a draft read meanwhile must not come back.
+const removals = new Map<string, Promise<void>>();
+
 /** The draft is done with: sent, or its account logged out. Its kept files go too. */
-export async function removeDraft(account: string): Promise<void> {
-  const key = draftKey(account);
+export function removeDraft(account: string): Promise<void> {
+  // a waiting save is dropped at once, before the form can write it on its way out
   let media: DraftMedia[] = [];
   if (pending?.account === account) {
     clearTimeout(pending.timer);
@@ -171,6 +175,18 @@ export async function removeDraft(account: string): Promise<void> {
     }
     pending = null;
   }
+  const removal = (removals.get(account) ?? Promise.resolve())
+    .then(() => remove(account, media))
+    .finally(() => {
+      if (removals.get(account) === removal) removals.delete(account);
+    });
+  removals.set(account, removal);
+  return removal;
+}
+
+async function remove(account: string, unsaved: DraftMedia[]): Promise<void> {
+  const key = draftKey(account);
+  let media = unsaved;
   const text = (await SpHelper.loadKey(key)) ?? '';
   const stored = text === '' ? null : decodeDraft(text);
   if (stored && 'draft' in stored) media = [...media, ...stored.draft.media];

@@ -16,9 +16,14 @@ import { mediaParams } from './use_report_form';
 jest.mock('@/api', () => ({
   getReportTypes: jest.fn(),
   submitReport: jest.fn(),
+  submissionMayBeStored: () => false,
   uploadFile: jest.fn(),
 }));
-jest.mock('@/platform/media_picker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
+jest.mock('@/platform/media_picker', () => ({
+  pickPhoto: jest.fn(),
+  pickVideo: jest.fn(),
+  takePendingMedia: async () => null,
+}));
 jest.mock('expo-video', () => {
   const { View } = jest.requireActual('react-native');
   return {

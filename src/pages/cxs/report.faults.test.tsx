@@ -14,7 +14,11 @@ import {
 } from '@/pages/fault_test_support';
 import { CxsPage } from './cxs_page';
 
-jest.mock('@/platform/media_picker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
+jest.mock('@/platform/media_picker', () => ({
+  pickPhoto: jest.fn(),
+  pickVideo: jest.fn(),
+  takePendingMedia: async () => null,
+}));
 jest.mock('expo-video', () => {
   const { View } = jest.requireActual('react-native');
   return {
@@ -28,6 +32,7 @@ const HEALTHY = {
   '/chenguan/type': { state: 1, result: ['市政道路', '环境卫生'] },
   '/ChenGuan/jiekou': { state: 1, count: '提交成功' },
   upload: { code: 1, msg: '上传成功', serdata: { url: 'http://files/1.jpg' } },
+  '/user/GetUserSBlist': { code: 1, serdata: { total: 0, content: [] } },
 };
 
 async function openForm(failing?: FakeNetwork['failing']) {
@@ -90,7 +95,9 @@ describe.each(FAULT_MODES)('report form, %s', (mode) => {
     await act(async () => {
       fireEvent.press(screen.getByText('提交'));
     });
-    expect(requested).toEqual(['/chenguan/type', 'upload', '/ChenGuan/jiekou']);
+    // without an answer the report may have been filed: the list is asked before anything else
+    const lookUp = mode === 'network error' ? ['/user/GetUserSBlist'] : [];
+    expect(requested).toEqual(['/chenguan/type', 'upload', '/ChenGuan/jiekou', ...lookUp]);
     expect(loadingShown()).toBe(false);
     expect(toastText()).toBe(messageFor(mode, '提交失败'));
     expectFormKept();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 
-import { getReportTypes, submitReport } from '@/api';
+import { getReportTypes, submissionMayBeStored, submitReport } from '@/api';
 import { closeDialog, showConfirmDialog } from '@/controls/confirm_dialog';
 import { closeAllLoading, showLoading } from '@/controls/loading';
 import { showMediaPreview } from '@/controls/media_preview';
@@ -15,6 +15,8 @@ import {
 import { showCenterToast } from '@/controls/toast';
 import { MediaKind, type MediaKindValue } from '@/models/media_kind';
 import { UserProvider } from '@/provider/user_provider';
+import { forgetFile, isGone, keepFailedFile } from './draft_media';
+import { useReportDraft } from './use_report_draft';
 
 export const MAX_FILES = 9;
 export const LOCATION_MAX = 120;
@@ -40,7 +42,7 @@ export function required(max: number, message: string) {
 
 /**
  * The report form's workflow: the type list, the media list with upload, retry, preview and
- * delete, and the submission with its double-tap guard.
+ * delete, the submission with its double-tap guard, and the draft that outlives a restart.
  */
 export function useReportForm() {
   const [reportTypes, setReportTypes] = useState<string[]>([]);
@@ -50,6 +52,8 @@ export function useReportForm() {
     control,
     handleSubmit,
     reset,
+    getValues,
+    subscribe,
     formState: { errors },
   } = useForm<ReportFormValues>({
     mode: 'onSubmit',
@@ -57,12 +61,31 @@ export function useReportForm() {
     defaultValues: EMPTY_FORM,
   });
 
+  const draft = useReportDraft({
+    apply({ type, location, description }, files) {
+      if (type) setSelectedType(type);
+      reset({ location, description });
+      setFileList(files);
+    },
+    snapshot: () => ({ type: selectedType, ...getValues(), files: fileList }),
+    addRecovered: (file) =>
+      setFileList((list) => (list.length < MAX_FILES ? [...list, file] : list)),
+  });
+  const { changed } = draft;
+  useEffect(changed, [changed, selectedType, fileList]);
+  // typing costs a timer restart; the save reads the values when it is due
+  useEffect(
+    () => subscribe({ formState: { values: true }, callback: () => changed() }),
+    [subscribe, changed],
+  );
+
   // _getTypeList: once, when the shell first builds this page
   useEffect(() => {
     void getReportTypes().then((outcome) => {
       if (outcome.kind === 'success' && outcome.value.length > 0) {
         setReportTypes(outcome.value);
-        setSelectedType(outcome.value[0]);
+        // a restored draft's type stays
+        setSelectedType((current) => current || outcome.value[0]);
         return;
       }
       if (outcome.kind === 'error') console.log(`report types failed: ${String(outcome.error)}`);
@@ -75,27 +98,40 @@ export function useReportForm() {
       showCenterToast('最多只能上传9张图片');
       return;
     }
-    void showPickImageBottomSheet((result) => setFileList((list) => [...list, result]), {
-      typeList: [PickType.imageCamera, PickType.videoCamera],
-    });
+    void showPickImageBottomSheet(
+      (result) => {
+        setFileList((list) => [...list, result]);
+        // the draft must find a failed file after a restart; the tile then uses the kept copy
+        if (result.url === null) {
+          void keepFailedFile(result).then((kept) => setFileList((l) => replaceById(l, kept)));
+        }
+      },
+      { typeList: [PickType.imageCamera, PickType.videoCamera] },
+    );
   };
 
   const _deleteImage = (index: number) => {
     const target = fileList[index];
     void showConfirmDialog('是否确定删除这张图片？', () => {
       setFileList((list) => list.filter((f) => f.id !== target.id));
+      forgetFile(target);
       closeDialog();
     });
   };
 
   const _retryUpload = async (target: PickedFileResult) => {
     const uploaded = await uploadPickedFile(target);
+    if (uploaded.url !== null) forgetFile(uploaded);
     setFileList((list) => replaceById(list, uploaded));
   };
 
   const _previewImage = (index: number) => {
     const file = fileList[index];
     if (!file) return;
+    if (isGone(file)) {
+      _deleteImage(index);
+      return;
+    }
     if (file.url === null) {
       void _retryUpload(file);
       return;
@@ -104,11 +140,30 @@ export function useReportForm() {
     showMediaPreview({ kind: file.type === MediaKind.video ? 'video' : 'image', uri });
   };
 
+  const _sent = () => {
+    showCenterToast('提交成功', 4000);
+    const now = UserProvider.getState();
+    now.setReportCount(now.reportCount + 1);
+    reset(EMPTY_FORM);
+    setSelectedType(reportTypes[0] ?? '');
+    setFileList([]);
+    draft.sent();
+  };
+
   const _send = async ({ location, description }: ReportFormValues) => {
     showLoading();
     const state = UserProvider.getState();
+    const token = state.user?.token ?? null;
+    // an earlier attempt that got no answer may have been filed: never file it twice
+    const earlier = await draft.checkEarlier(token);
+    if (earlier !== 'absent') {
+      closeAllLoading();
+      if (earlier === 'stored') _sent();
+      else showCenterToast('提交失败');
+      return;
+    }
     const outcome = await submitReport({
-      token: state.user?.token ?? null,
+      token,
       userName: state.user?.name ?? null,
       userPhone: state.user?.phone ?? null,
       longitude: state.longitude,
@@ -119,14 +174,17 @@ export function useReportForm() {
       ...mediaParams(fileList),
       majorClass: selectedType,
     });
+    if (submissionMayBeStored(outcome)) {
+      const sent = { type: selectedType, description };
+      if ((await draft.checkUnanswered(token, sent)) === 'stored') {
+        closeAllLoading();
+        _sent();
+        return;
+      }
+    }
     closeAllLoading();
     if (outcome.kind === 'success') {
-      showCenterToast('提交成功', 4000);
-      const now = UserProvider.getState();
-      now.setReportCount(now.reportCount + 1);
-      reset(EMPTY_FORM);
-      setSelectedType(reportTypes[0] ?? '');
-      setFileList([]);
+      _sent();
     } else if (outcome.kind === 'refusal') {
       showCenterToast(outcome.message);
     } else {

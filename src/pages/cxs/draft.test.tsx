@@ -1,0 +1,255 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { uploadFile, type ApiResult } from '@/api';
+import { UserModel } from '@/models/user_model';
+import { renderScreen, resetOverlays, toastText } from '@/pages/account_test_support';
+import {
+  installFakeNetwork,
+  removeFakeNetwork,
+  requested,
+  type FakeNetwork,
+} from '@/pages/fault_test_support';
+import { pickPhoto, type PickedMedia } from '@/platform/media_picker';
+import type { PreferenceBackend } from '@/platform/preference_backend';
+import { UserProvider } from '@/provider/user_provider';
+import { draftKey, resetDraftsForTests } from '@/utils/report_draft';
+import { SpHelper } from '@/utils/sp_helper';
+import { CxsPage } from './cxs_page';
+
+jest.mock('@/api', () => ({ ...jest.requireActual('@/api'), uploadFile: jest.fn() }));
+jest.mock('@/platform/media_picker', () => ({
+  pickPhoto: jest.fn(),
+  pickVideo: jest.fn(),
+  takePendingMedia: async () => null,
+}));
+// The phone's kept copies of failed uploads, in memory.
+const mockKept = new Map<string, PickedMedia>();
+jest.mock('@/platform/kept_files', () => ({
+  keepFile: async (id: string, media: PickedMedia) => {
+    const uri = `file:///docs/${id}.jpg`;
+    const copy = { uri, name: media.name, upload: { uri, name: media.name } };
+    mockKept.set(id, copy);
+    return copy;
+  },
+  openKeptFile: async (id: string) => mockKept.get(id) ?? null,
+  forgetKeptFile: async (id: string) => void mockKept.delete(id),
+}));
+
+const mockUpload = jest.mocked(uploadFile);
+const A = { token: 'tk-a', name: '张三', phone: '13800000001' };
+const B = { token: 'tk-b', name: '李四', phone: '13800000002' };
+
+const network: FakeNetwork = {
+  healthy: {
+    '/chenguan/type': { state: 1, result: ['市政道路', '环境卫生'] },
+    '/ChenGuan/jiekou': { state: 1, count: '提交成功' },
+    '/user/GetUserSBlist': { code: 1, serdata: { total: 0, content: [] } },
+  },
+};
+
+// The phone's preference store; it outlives a restart.
+const disk = new Map<string, string>();
+const backend: PreferenceBackend = {
+  async load(keys) {
+    return new Map(keys.map((k) => [k, disk.get(k) ?? null]));
+  },
+  async save(key, value) {
+    if (value === null) disk.delete(key);
+    else disk.set(key, value);
+    return true;
+  },
+};
+
+let unmount: () => Promise<void> = async () => {};
+
+/** The app starts (again) with `who` logged in and the report form built. */
+async function start(who: typeof A) {
+  await unmount();
+  resetDraftsForTests();
+  SpHelper.resetForTests(backend);
+  await SpHelper.getInstance();
+  UserProvider.setState({ user: UserModel.fromJson(who), reportCount: 2 });
+  installFakeNetwork(network);
+  ({ unmount } = await renderScreen(<CxsPage />));
+  // the draft is read and its kept files opened
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+async function tap(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+  });
+}
+
+async function pressText(text: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
+}
+
+async function type(label: string, text: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  });
+}
+
+async function attachPhoto(outcome: ApiResult<string>) {
+  mockUpload.mockResolvedValueOnce(outcome);
+  await tap('添加文件');
+  await pressText('拍照');
+}
+
+async function fillA() {
+  await type('详细地址', '解放路12号');
+  await type('问题描述', '井盖缺失');
+  await attachPhoto({ kind: 'success', value: 'http://files/1.jpg' });
+  await attachPhoto({ kind: 'error', error: new Error('offline') });
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const backEndTime = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+
+const field = (label: string) => screen.getByLabelText(label).props.value;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  disk.clear();
+  mockKept.clear();
+  resetOverlays();
+  network.failing = undefined;
+  network.healthy['/chenguan/type'] = { state: 1, result: ['市政道路', '环境卫生'] };
+  let n = 0;
+  jest.mocked(pickPhoto).mockImplementation(async () => {
+    const uri = `file:///cache/ImagePicker/${++n}.jpg`;
+    return { uri, name: `${n}.jpg`, upload: { uri, name: `${n}.jpg` } };
+  });
+});
+afterEach(async () => {
+  await unmount();
+  unmount = async () => {};
+  resetDraftsForTests();
+  removeFakeNetwork();
+});
+
+describe('the report draft', () => {
+  it('comes back after a restart, and its failed tile retries with the same file', async () => {
+    await start(A);
+    await fillA();
+    const failedId = mockUpload.mock.calls[1][0].formId;
+    // the back end now lists the types in another order: the draft's type stays
+    network.healthy['/chenguan/type'] = { state: 1, result: ['环境卫生', '市政道路'] };
+    await start(A);
+    expect(screen.getByText('市政道路')).toBeTruthy();
+    expect(screen.queryByText('环境卫生')).toBeNull();
+    expect(field('详细地址')).toBe('解放路12号');
+    expect(field('问题描述')).toBe('井盖缺失');
+    expect(screen.getByLabelText('图片1')).toBeTruthy();
+    expect(screen.getByText('上传失败')).toBeTruthy();
+
+    mockUpload.mockResolvedValueOnce({ kind: 'success', value: 'http://files/2.jpg' });
+    await tap('图片2，上传失败，点击重新上传');
+    expect(mockUpload).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        formId: failedId,
+        file: { uri: `file:///docs/${failedId}.jpg`, name: '2.jpg' },
+      }),
+    );
+    expect(screen.queryByText('上传失败')).toBeNull();
+    // uploaded, the kept copy is no longer needed
+    expect(mockKept.size).toBe(0);
+  });
+
+  it('is gone once sent, and a restart builds an empty form', async () => {
+    await start(A);
+    await fillA();
+    mockUpload.mockResolvedValueOnce({ kind: 'success', value: 'http://files/2.jpg' });
+    await tap('图片2，上传失败，点击重新上传');
+    await pressText('提交');
+    expect(toastText()).toBe('提交成功');
+    await start(A);
+    expect(field('问题描述')).toBe('');
+    expect(screen.queryByLabelText('图片1')).toBeNull();
+    expect(disk.has(draftKey(A.phone))).toBe(false);
+  });
+
+  it('is seen by its own account only', async () => {
+    await start(A);
+    await fillA();
+    await start(B);
+    expect(field('详细地址')).toBe('');
+    expect(screen.queryByLabelText('图片1')).toBeNull();
+    await type('问题描述', '乙的描述');
+    await start(A);
+    expect(field('问题描述')).toBe('井盖缺失');
+    await start(B);
+    expect(field('问题描述')).toBe('乙的描述');
+  });
+
+  it('shows a failed file that is gone as such, and lets it be removed', async () => {
+    await start(A);
+    await fillA();
+    mockKept.clear();
+    await start(A);
+    await tap('图片2，文件已丢失，点击删除');
+    await pressText('确定');
+    expect(screen.queryByLabelText(/图片2/)).toBeNull();
+    expect(screen.getByLabelText('图片1')).toBeTruthy();
+  });
+});
+
+describe('a submission without an answer', () => {
+  async function sendUnanswered() {
+    await start(A);
+    await type('详细地址', '解放路12号');
+    await type('问题描述', '井盖缺失');
+    await attachPhoto({ kind: 'success', value: 'http://files/1.jpg' });
+    network.failing = { path: '/ChenGuan/jiekou', mode: 'network error' };
+    await pressText('提交');
+  }
+
+  const listedNow = () => ({
+    code: 1,
+    serdata: {
+      total: 3,
+      content: [
+        {
+          caseType: '市政道路',
+          citycaseDescription: '井盖缺失',
+          reportTime: backEndTime(new Date()),
+        },
+      ],
+    },
+  });
+
+  it('counts as sent when the report is listed', async () => {
+    network.healthy['/user/GetUserSBlist'] = listedNow();
+    try {
+      await sendUnanswered();
+      expect(requested.slice(-2)).toEqual(['/ChenGuan/jiekou', '/user/GetUserSBlist']);
+      expect(toastText()).toBe('提交成功');
+      expect(UserProvider.getState().reportCount).toBe(3);
+      expect(field('问题描述')).toBe('');
+      expect(disk.has(draftKey(A.phone))).toBe(false);
+    } finally {
+      network.healthy['/user/GetUserSBlist'] = { code: 1, serdata: { total: 0, content: [] } };
+    }
+  });
+
+  it('keeps the draft when the report is not listed, and looks again before sending it', async () => {
+    await sendUnanswered();
+    expect(toastText()).toBe('提交失败');
+    expect(disk.get(draftKey(A.phone))).toContain('"unanswered":{"at":');
+    // the resident restarts and sends again; the list is asked first, then the report goes
+    network.failing = undefined;
+    await start(A);
+    expect(field('问题描述')).toBe('井盖缺失');
+    requested.length = 0;
+    await pressText('提交');
+    expect(requested).toEqual(['/user/GetUserSBlist', '/ChenGuan/jiekou']);
+    expect(toastText()).toBe('提交成功');
+  });
+});

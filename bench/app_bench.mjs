@@ -34,6 +34,9 @@ const HOST = '127.0.0.1';
 const CARDS = 100;
 const PHOTOS = 9;
 const MB = 1024 * 1024;
+// BENCH_ONLY=cards,memory runs just those parts: start, cards, memory, submit.
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const wants = (part) => !ONLY || ONLY.includes(part);
 
 async function getJson(url) {
   return JSON.parse(await (await fetch(url)).text());
@@ -293,7 +296,7 @@ try {
   cleanups.push(() => servers.close());
   const appDir = path.join(work, 'app');
   const blankDir = path.join(work, 'blank');
-  await exportWeb(BLANK, blankDir);
+  if (wants('start')) await exportWeb(BLANK, blankDir);
   await exportWeb(ROOT, appDir, {
     EXPO_PUBLIC_BACKEND_URL: servers.backendUrl,
     EXPO_PUBLIC_UPLOAD_URL: servers.uploadUrl,
@@ -301,8 +304,10 @@ try {
   });
   const app = await startStaticServer({ root: appDir, port: 0, host: HOST });
   cleanups.push(() => app.close());
-  const blank = await startStaticServer({ root: blankDir, port: 0, host: HOST });
-  cleanups.push(() => blank.close());
+  const blank = wants('start')
+    ? await startStaticServer({ root: blankDir, port: 0, host: HOST })
+    : null;
+  if (blank) cleanups.push(() => blank.close());
 
   // the marker finds the browser's processes for the memory figure
   const marker = `--bench-marker=${path.basename(work)}`;
@@ -329,7 +334,7 @@ try {
     return { app, blank };
   };
   const ready = { app: firstPictureShown, blank: blankTextShown };
-  const urls = { app: app.url, blank: blank.url };
+  const urls = { app: app.url, blank: blank?.url };
   const starts = async (phone) => {
     const runs = await pairs((which) => coldStart(browser, urls[which], ready[which], phone));
     return {
@@ -341,56 +346,58 @@ try {
   };
   const blankLabel = 'blank Expo app to its text';
 
-  const fast = await starts({});
-  report(
-    'cold start to the first guide picture',
-    fast.app,
-    {
-      label: blankLabel,
-      value: fast.blank,
-    },
-    { goal: 1.5 },
-  );
-  report(
-    'bytes received for the first screen',
-    fast.appBytes / 1024,
-    {
-      label: blankLabel,
-      value: fast.blankBytes / 1024,
-    },
-    { unit: 'KB', goal: 2.5 },
-  );
-  for (const cpu of [4, 6]) {
-    const slow = await starts({ cpu });
-    report(`cold start to the first guide picture, ${cpu}x CPU`, slow.app, {
-      label: blankLabel,
-      value: slow.blank,
-    });
+  if (wants('start')) {
+    const fast = await starts({});
+    report(
+      'cold start to the first guide picture',
+      fast.app,
+      {
+        label: blankLabel,
+        value: fast.blank,
+      },
+      { goal: 1.5 },
+    );
+    report(
+      'bytes received for the first screen',
+      fast.appBytes / 1024,
+      {
+        label: blankLabel,
+        value: fast.blankBytes / 1024,
+      },
+      { unit: 'KB', goal: 2.5 },
+    );
+    for (const cpu of [4, 6]) {
+      const slow = await starts({ cpu });
+      report(`cold start to the first guide picture, ${cpu}x CPU`, slow.app, {
+        label: blankLabel,
+        value: slow.blank,
+      });
+    }
+    const slow4g = await starts({ cpu: 6, network: SLOW_4G });
+    report(
+      'cold start to the first guide picture, 6x CPU + slow 4G',
+      slow4g.app,
+      {
+        label: blankLabel,
+        value: slow4g.blank,
+      },
+      { goal: 1.8 },
+    );
+    const login = await pairs((which) =>
+      which === 'app'
+        ? skipToLogin(browser, app.url, { cpu: 6 })
+        : coldStart(browser, blank.url, blankTextShown, { cpu: 6 }).then((r) => r.ms),
+    );
+    report(
+      'login form usable, "跳过" tapped at once, 6x CPU',
+      median(login.app),
+      {
+        label: `${blankLabel}, 6x CPU`,
+        value: median(login.blank),
+      },
+      { goal: 2.5 },
+    );
   }
-  const slow4g = await starts({ cpu: 6, network: SLOW_4G });
-  report(
-    'cold start to the first guide picture, 6x CPU + slow 4G',
-    slow4g.app,
-    {
-      label: blankLabel,
-      value: slow4g.blank,
-    },
-    { goal: 1.8 },
-  );
-  const login = await pairs((which) =>
-    which === 'app'
-      ? skipToLogin(browser, app.url, { cpu: 6 })
-      : coldStart(browser, blank.url, blankTextShown, { cpu: 6 }).then((r) => r.ms),
-  );
-  report(
-    'login form usable, "跳过" tapped at once, 6x CPU',
-    median(login.app),
-    {
-      label: `${blankLabel}, 6x CPU`,
-      value: median(login.blank),
-    },
-    { goal: 2.5 },
-  );
 
   const account = await seedAccount(servers, CARDS);
   const context = await browser.newContext({
@@ -401,44 +408,50 @@ try {
   cleanups.push(() => context.close());
   const page = await openLoggedIn(context, app.url, account);
 
-  const body = await cardsReply(servers, account.record.token);
-  const cards = [];
-  for (let round = 0; round < ROUNDS; round++) cards.push(await renderCards(page, body));
-  report(
-    `${CARDS} report cards after a load`,
-    median(cards.map((c) => c.app)),
-    { label: 'same cards as plain DOM', value: median(cards.map((c) => c.plain)) },
-    { goal: 4 },
-  );
+  if (wants('cards')) {
+    const body = await cardsReply(servers, account.record.token);
+    const cards = [];
+    for (let round = 0; round < ROUNDS; round++) cards.push(await renderCards(page, body));
+    report(
+      `${CARDS} report cards after a load`,
+      median(cards.map((c) => c.app)),
+      { label: 'same cards as plain DOM', value: median(cards.map((c) => c.plain)) },
+      { goal: 4 },
+    );
+  }
 
-  const photo = path.join(work, 'camera.jpg');
-  await sharp({
-    create: {
-      width: 4000,
-      height: 3000,
-      channels: 3,
-      noise: { type: 'gaussian', mean: 128, sigma: 40 },
-    },
-  })
-    .blur(1.5)
-    .jpeg({ quality: 90 })
-    .toFile(photo);
-  const memory = await photoMemory(browser, pid, app.url, account, photo);
-  const added = (memory.full - memory.empty) / MB;
-  console.log(
-    `tab memory after ${PHOTOS} photos of 12 MP: +${added.toFixed(0)} MB ` +
-      `(empty form ${(memory.empty / MB).toFixed(0)} MB), goal <= +60 MB${added > 60 ? '  OVER GOAL' : ''}`,
-  );
+  if (wants('memory')) {
+    const photo = path.join(work, 'camera.jpg');
+    await sharp({
+      create: {
+        width: 4000,
+        height: 3000,
+        channels: 3,
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
+      .blur(1.5)
+      .jpeg({ quality: 90 })
+      .toFile(photo);
+    const memory = await photoMemory(browser, pid, app.url, account, photo);
+    const added = (memory.full - memory.empty) / MB;
+    console.log(
+      `tab memory after ${PHOTOS} photos of 12 MP: +${added.toFixed(0)} MB ` +
+        `(empty form ${(memory.empty / MB).toFixed(0)} MB), goal <= +60 MB${added > 60 ? '  OVER GOAL' : ''}`,
+    );
+  }
 
-  await page.getByRole('tab', { name: '首页' }).click();
-  await page.getByLabel('我要举报').click();
-  await page.getByText('市政道路', { exact: true }).waitFor();
-  const roads = [];
-  for (let round = 0; round < ROUNDS; round++) roads.push(await submitOnce(page));
-  report('submission road, "提交" to "提交成功"', median(roads.map((r) => r.road)), {
-    label: 'raw request',
-    value: median(roads.map((r) => r.raw)),
-  });
+  if (wants('submit')) {
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByLabel('我要举报').click();
+    await page.getByText('市政道路', { exact: true }).waitFor();
+    const roads = [];
+    for (let round = 0; round < ROUNDS; round++) roads.push(await submitOnce(page));
+    report('submission road, "提交" to "提交成功"', median(roads.map((r) => r.road)), {
+      label: 'raw request',
+      value: median(roads.map((r) => r.raw)),
+    });
+  }
 } finally {
   for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
   fs.rmSync(work, { recursive: true, force: true });

@@ -12,7 +12,7 @@ import {
 import { KeyboardScrollView } from '@/controls/keyboard_scroll_view';
 import { MediaGrid } from '@/controls/media_grid';
 import { TitleBar } from '@/controls/title_bar';
-import { UserProvider } from '@/provider/user_provider';
+import { useGpsAddress } from '@/provider/user_provider';
 import { ACCENT_RED, PRIMARY_COLOR } from '@/theme';
 import { CountedField } from './counted_field';
 import { Cell, CellWrap } from './report_cells';
@@ -22,7 +22,7 @@ import { DESCRIPTION_MAX, LOCATION_MAX, required, useReportForm } from './use_re
 /** The report form: type, GPS address, two texts, up to nine photos or videos, then submit. */
 export function CxsPage() {
   const form = useReportForm();
-  const address = UserProvider((s) => s.address);
+  const address = useGpsAddress();
   const descRef = useRef<NativeTextInput>(null);
 
   return (

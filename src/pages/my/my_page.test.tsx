@@ -11,7 +11,8 @@ import { UserProvider } from '@/provider/user_provider';
 import { Application } from '@/router/application';
 import { appTheme } from '@/theme';
 import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
-import { avatarSource, displayName, MyPage } from './my_page';
+import { MyPage } from './my_page';
+import { avatarSource, displayName } from './profile_header';
 
 jest.mock('@/api', () => ({
   cancelLogin: jest.fn(),

@@ -1,0 +1,84 @@
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { UserModel } from '@/models/user_model';
+import type { PickedMedia } from '@/platform/media_picker';
+import { useCurrentUser } from '@/provider/user_provider';
+
+const DEFAULT_AVATAR = require('@assets/default_avatar.png');
+
+/** The name, or "城小哨用户" and the phone number from its eighth character on. */
+export function displayName(user: Pick<UserModel, 'name' | 'phone'> | null): string {
+  if (user?.name) return user.name;
+  return `城小哨用户${(user?.phone ?? '').slice(7)}`;
+}
+
+/** First match wins: the record's `head`, the photo picked last, the packaged picture. */
+export function avatarSource(
+  head: string | null | undefined,
+  avatarFile: PickedMedia | null,
+): ImageSourcePropType {
+  if (head) return { uri: head };
+  if (avatarFile) return { uri: avatarFile.uri };
+  return DEFAULT_AVATAR;
+}
+
+/** The background picture with the avatar, the name and the phone number. */
+export function ProfileHeader({
+  avatarFile,
+  onAvatar,
+}: {
+  avatarFile: PickedMedia | null;
+  onAvatar: () => void;
+}) {
+  const user = useCurrentUser();
+  const insets = useSafeAreaInsets();
+  return (
+    <ImageBackground
+      source={require('@assets/my_head_bg.jpg')}
+      resizeMode="cover"
+      style={[styles.header, { paddingTop: insets.top + 32 }]}
+    >
+      <View style={styles.headerRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel="头像" onPress={onAvatar}>
+          <Image source={avatarSource(user?.head, avatarFile)} style={styles.avatar} />
+        </Pressable>
+        <Pressable style={styles.identity} onPress={() => console.log('修改个人信息')}>
+          <Text style={styles.name} numberOfLines={1}>
+            {displayName(user)}
+          </Text>
+          <View style={styles.phoneRow}>
+            <Text style={styles.phone}>{user?.phone ?? ''}</Text>
+            <Image source={require('@assets/ic_edit.png')} style={styles.edit} />
+          </View>
+        </Pressable>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 20, paddingBottom: 44, overflow: 'hidden' },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.8)',
+    backgroundColor: '#FFFFFF',
+  },
+  identity: { flex: 1, marginLeft: 16 },
+  name: { fontSize: 20, fontWeight: 'bold', color: '#FFFFFF' },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  phone: { fontSize: 14, color: '#FFFFFF' },
+  edit: { width: 16, height: 16, marginLeft: 6, tintColor: '#FFFFFF' },
+});

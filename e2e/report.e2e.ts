@@ -135,6 +135,36 @@ test.describe('reporting', () => {
     await expect(page.getByText('人行道井盖缺失，夜间危险')).toBeVisible();
   });
 
+  test('Enter in 详细地址 moves to 问题描述, and a paste past the limit is cut with a word', async ({
+    page,
+    privateServers,
+  }) => {
+    await seedLogin(page, privateServers);
+    await openReportForm(page);
+    const location = page.getByLabel('详细地址', { exact: true });
+    const description = page.getByLabel('问题描述', { exact: true });
+    await tap(page, location);
+    await page.keyboard.type('解放路');
+    await page.keyboard.press('Enter');
+    await expect(description).toBeFocused();
+    await expect(location).toHaveValue('解放路');
+
+    await page.keyboard.insertText('井盖缺失'.repeat(1250));
+    await expect(description).toHaveValue('井盖缺失'.repeat(53).slice(0, 210));
+    await expect(page.getByText('最多210字，超出部分已截去', { exact: true })).toBeVisible();
+    await expect(page.getByText('210/210', { exact: true })).toBeVisible();
+    // The scrolled text starts below the floating label, never under it.
+    const labelBottom = await page.evaluate(() =>
+      Math.max(
+        ...[...document.querySelectorAll('div, span')]
+          .filter((n) => n.childElementCount === 0 && n.textContent === '请输入问题描述')
+          .map((n) => n.getBoundingClientRect().bottom),
+      ),
+    );
+    expect((await description.boundingBox())!.y).toBeGreaterThanOrEqual(labelBottom - 1);
+    await page.screenshot({ path: test.info().outputPath('long-description.png') });
+  });
+
   test('the form refuses without media and beyond nine files', async ({ page, privateServers }) => {
     await seedLogin(page, privateServers);
     await openReportForm(page);

@@ -1,6 +1,8 @@
 import type { Ref } from 'react';
-import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+
+import { showCenterToast } from '@/controls/toast';
 
 type CountedFieldProps = {
   label: string;
@@ -15,7 +17,19 @@ type CountedFieldProps = {
   inputRef?: Ref<NativeTextInput>;
 };
 
-/** A multi-line field with its message at the left and the "n/max" counter at the right. */
+/** The first `max` code units, without splitting a character that takes two. */
+function cut(text: string, max: number): string {
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(max - 1)) ? max - 1 : max;
+  return text.slice(0, end);
+}
+
+// The web text input moves the focus on Enter only when it also blurs (phones use submitBehavior).
+const WEB_SUBMIT = { blurOnSubmit: true } as object;
+
+/**
+ * A multi-line field with its message at the left and the "n/max" counter at the right. Text over
+ * the limit (a long paste) is cut here rather than by the input, so the resident can be told.
+ */
 export function CountedField({
   label,
   placeholder,
@@ -36,13 +50,17 @@ export function CountedField({
         mode="outlined"
         label={placeholder}
         value={value}
-        onChangeText={onChange}
-        maxLength={max}
+        onChangeText={(text) => {
+          if (text.length <= max) return onChange(text);
+          onChange(cut(text, max));
+          showCenterToast(`最多${max}字，超出部分已截去`);
+        }}
         multiline
         numberOfLines={lines}
         returnKeyType={returnKeyType}
         submitBehavior={onSubmitEditing ? 'submit' : undefined}
         onSubmitEditing={onSubmitEditing}
+        {...(Platform.OS === 'web' && onSubmitEditing ? WEB_SUBMIT : {})}
         error={error !== undefined}
         outlineColor="#E0E0E0"
         style={[styles.input, { height: 24 * lines + 20 }]}
@@ -61,7 +79,8 @@ export function CountedField({
 
 const styles = StyleSheet.create({
   input: { backgroundColor: '#FFFFFF', fontSize: 15 },
-  inputContent: { paddingTop: 10, textAlignVertical: 'top' },
+  // The margin keeps the text's scrolled-up lines below the label on the outline.
+  inputContent: { marginTop: 8, paddingTop: 2, textAlignVertical: 'top' },
   fieldFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   helper: { flex: 1, paddingHorizontal: 0 },
   counter: { fontSize: 12, color: '#9E9E9E' },

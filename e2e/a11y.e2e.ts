@@ -101,8 +101,11 @@ test.describe('every screen and dialog passes axe', () => {
     await expect(page.getByText('市政道路', { exact: true })).toBeVisible();
     await audit(page, 'report form');
 
-    await tap(page, page.getByRole('button', { name: /^举报类型/ }));
+    const typeRow = page.getByRole('button', { name: /^举报类型/ });
+    await expect(typeRow).toHaveAttribute('aria-expanded', 'false');
+    await tap(page, typeRow);
     await expect(page.getByRole('menuitem').first()).toBeVisible();
+    await expect(typeRow).toHaveAttribute('aria-expanded', 'true');
     await audit(page, 'report type drop-down');
     await tap(page, page.getByRole('menuitem', { name: '环境卫生' }));
 

@@ -27,7 +27,14 @@ export function AgreementRow({ agreed, onChange, onOpenAgreement }: Props) {
           style={styles.mark}
         />
       </Pressable>
-      <Text style={styles.text} onPress={() => onChange(!agreed)} suppressHighlighting>
+      <Text
+        style={styles.text}
+        onPress={() => onChange(!agreed)}
+        suppressHighlighting
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
+      >
         已阅读
       </Text>
       <Text style={styles.link} onPress={onOpenAgreement} accessibilityRole="link">

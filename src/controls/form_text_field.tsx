@@ -56,35 +56,48 @@ export function FormTextField<T extends FieldValues>({
       name={name}
       shouldUnregister={shouldUnregister}
       rules={{ validate: validate as Validate<T[FieldPath<T>], T> }}
-      render={({ field, fieldState }) => (
-        <View>
+      render={({ field, fieldState }) => {
+        const error = fieldState.error?.message;
+        return (
           <View>
-            <TextInput
-              ref={inputRef}
-              label={label}
-              accessibilityLabel={label}
-              value={(field.value as string | undefined) ?? ''}
-              onChangeText={(text) => {
-                field.onChange(text);
-                onEdit?.(text);
-              }}
-              onBlur={field.onBlur}
-              maxLength={maxLength}
-              mode="flat"
-              style={[styles.input, trailing ? styles.inputWithTrailing : null]}
-              underlineColor="#C7D3E0"
-              error={fieldState.error !== undefined}
-              autoCapitalize="none"
-              autoCorrect={false}
-              {...inputProps}
-            />
-            {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+            <View>
+              <TextInput
+                ref={inputRef}
+                label={label}
+                accessibilityLabel={label}
+                // the message is read after the name (hint on phones, description on web)
+                accessibilityHint={error}
+                aria-invalid={error !== undefined}
+                aria-describedby={error ? `${name}-error` : undefined}
+                value={(field.value as string | undefined) ?? ''}
+                onChangeText={(text) => {
+                  field.onChange(text);
+                  onEdit?.(text);
+                }}
+                onBlur={field.onBlur}
+                maxLength={maxLength}
+                mode="flat"
+                style={[styles.input, trailing ? styles.inputWithTrailing : null]}
+                underlineColor="#C7D3E0"
+                error={fieldState.error !== undefined}
+                autoCapitalize="none"
+                autoCorrect={false}
+                {...inputProps}
+              />
+              {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+            </View>
+            <HelperText
+              type="error"
+              visible={error !== undefined}
+              style={styles.helper}
+              nativeID={`${name}-error`}
+              accessibilityLiveRegion="polite"
+            >
+              {error ?? ''}
+            </HelperText>
           </View>
-          <HelperText type="error" visible={fieldState.error !== undefined} style={styles.helper}>
-            {fieldState.error?.message ?? ''}
-          </HelperText>
-        </View>
-      )}
+        );
+      }}
     />
   );
 }

@@ -184,7 +184,12 @@ function collapse(pieces: Piece[], preformatted: boolean): ReactNode[] | null {
     list.map((piece) => {
       if (typeof piece !== 'string') {
         return (
-          <Text key={piece.key} style={piece.style} onPress={piece.onPress}>
+          <Text
+            key={piece.key}
+            style={piece.style}
+            onPress={piece.onPress}
+            accessibilityRole={piece.onPress ? 'link' : undefined}
+          >
             {walk(piece.children)}
           </Text>
         );

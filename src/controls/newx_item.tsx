@@ -22,6 +22,9 @@ export function NewsItem({ news }: { news: NewsModel }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={[news.title, newsDateOf(news.publishTime), news.publisher]
+        .filter(Boolean)
+        .join('，')}
       onPress={() => Application.router.navigateTo(newsDetailRoute(news))}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushModal } from '@/controls/overlay_store';
@@ -16,9 +16,11 @@ type Props = {
 /** The report type's row; a tap lays the list over the screen just under it. */
 export function TypeDropdown({ types, selected, onChoose }: Props) {
   const typeAnchor = useRef<View>(null);
+  const [expanded, setExpanded] = useState(false);
   const _openTypeMenu = () => {
     if (types.length === 0) return;
     typeAnchor.current?.measureInWindow((x, y, width, height) => {
+      setExpanded(true);
       pushModal(
         (close) => (
           <TypeMenu
@@ -28,10 +30,11 @@ export function TypeDropdown({ types, selected, onChoose }: Props) {
             onChoose={(name) => {
               onChoose(name);
               close();
+              setExpanded(false);
             }}
           />
         ),
-        { placement: 'center' },
+        { placement: 'center', onDismiss: () => setExpanded(false) },
       );
     });
   };
@@ -42,6 +45,8 @@ export function TypeDropdown({ types, selected, onChoose }: Props) {
       accessibilityRole="button"
       // the name holds the shown type, so a voice command naming it finds the row
       accessibilityLabel={`举报类型 ${selected || '请选择举报类型'}`}
+      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
       hitSlop={TYPE_ROW_SLOP}
       onPress={_openTypeMenu}
       style={styles.dropdown}

@@ -51,7 +51,13 @@ export function ProfileHeader({
         <Pressable accessibilityRole="button" accessibilityLabel="头像" onPress={onAvatar}>
           <Image source={avatarSource(user?.head, avatarFile)} style={styles.avatar} />
         </Pressable>
-        <Pressable style={styles.identity} onPress={() => console.log('修改个人信息')}>
+        <Pressable
+          style={styles.identity}
+          accessibilityRole="button"
+          // named by the shown name and number; the pencil says what a tap does
+          accessibilityHint="修改个人信息"
+          onPress={() => console.log('修改个人信息')}
+        >
           <Text style={styles.name} numberOfLines={1}>
             {displayName(user)}
           </Text>

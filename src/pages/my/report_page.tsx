@@ -82,7 +82,13 @@ function NoData() {
 // Cards already on screen stay as they are when a further page is appended.
 const ReportCard = memo(function ReportCard({ report }: { report: ReportModel }) {
   return (
-    <View style={styles.card}>
+    // read as one sentence by a screen reader
+    <View
+      style={styles.card}
+      accessible={true}
+      role="group"
+      accessibilityLabel={cardSentence(report)}
+    >
       <View style={styles.cardHead}>
         <Text style={styles.caseNum}>{`举报编号：${report.caseNum ?? ''}`}</Text>
         <Text style={styles.state}>{report.state ?? ''}</Text>
@@ -96,6 +102,23 @@ const ReportCard = memo(function ReportCard({ report }: { report: ReportModel })
     </View>
   );
 });
+
+/** The card's lines in one text, empty fields left out. */
+export function cardSentence(report: ReportModel): string {
+  const fields: [string, string | null][] = [
+    ['举报编号：', report.caseNum],
+    ['', report.state],
+    ['举报类型：', report.caseType],
+    ['举报人：', report.reportPerson],
+    ['举报时间：', report.reportTime],
+    ['举报地址：', report.address],
+    ['描述：', report.citycaseDescription],
+  ];
+  return fields
+    .filter(([, value]) => value)
+    .map(([label, value]) => `${label}${value}`)
+    .join('，');
+}
 
 /** Grey label with its value beside it; a long value wraps under itself, right of the label. */
 function Field({ label, value }: { label: string; value: string | null }) {

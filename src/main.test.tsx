@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Linking, Platform } from 'react-native';
 
 import { Application } from './router/application';
@@ -110,5 +111,38 @@ describe('MyApp', () => {
     expect(routeNames()).toEqual(['/main', '/help']);
     listen.mockRestore();
     log.mockRestore();
+  });
+});
+
+describe('a screen that fails to draw', () => {
+  it('shows a plain message, and "重新开始" opens the first screen again', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // the restart ends the container's link subscription, which the test renderer does not make
+    const listen = jest
+      .spyOn(Linking, 'addEventListener')
+      .mockReturnValue({ remove: () => {} } as ReturnType<typeof Linking.addEventListener>);
+    const failing = createRouter();
+    const Broken = (): ReactElement => {
+      throw new Error('broken screen');
+    };
+    failing.define('/broken', () => <Broken />);
+    Application.router = failing;
+    await render(<MyApp router={failing} />);
+    expect(await screen.findByText('跳过')).toBeTruthy();
+    await act(async () => {
+      failing.navigateTo('/help');
+    });
+    await act(async () => {
+      failing.navigateTo('/broken');
+    });
+    expect(screen.getByText('页面出错了，请重新开始')).toBeTruthy();
+    expect(screen.queryByText('跳过')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByText('重新开始')));
+    expect(await screen.findByText('跳过')).toBeTruthy();
+    expect(failing.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/']);
+    Application.router = router;
+    listen.mockRestore();
+    error.mockRestore();
   });
 });

@@ -15,14 +15,16 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import { Linking, Platform, StatusBar as NativeStatusBar, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppIcon } from './controls/app_icon';
+import { closeAllLoading } from './controls/loading';
 import { OverlayHost } from './controls/overlay_host';
 import { closeAllModals } from './controls/overlay_store';
+import { RootErrorBoundary } from './controls/root_error_boundary';
 import { GuidePage } from './pages/guide_page';
 import { Application } from './router/application';
 import { paramsFromScreen, RouteMatcher, type Transition } from './router/route_matcher';
@@ -36,6 +38,7 @@ const APP_LINK_PREFIX = 'chengxiaoshao://';
 const HOME = '/';
 const NOT_FOUND = '*';
 const Stack = createNativeStackNavigator<ParamListBase>();
+const FIRST_SCREEN = { routes: [{ name: HOME }] };
 
 const ANIMATIONS: Record<Transition, NativeStackNavigationOptions['animation']> = {
   standard: 'default',
@@ -132,31 +135,46 @@ export function MyApp({ router }: { router: RouteMatcher }) {
   // The matcher is made once before the root renders; its navigation ref only goes to the container.
   /* eslint-disable react-hooks/refs */
   const linking = useMemo(() => buildLinking(router), [router]);
+  // Each restart after a failed draw builds the stack anew at the first screen.
+  const [restarts, setRestarts] = useState(0);
+  const restart = useCallback(() => {
+    closeAllModals();
+    closeAllLoading();
+    setRestarts((count) => count + 1);
+  }, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={{ icon: (props) => <AppIcon {...props} /> }}>
         <StatusBar style="dark" />
-        <OverlayHost>
-          <MatcherContext.Provider value={router}>
-            <NavigationContainer ref={router.navigation} linking={linking} theme={navigationTheme}>
-              <Stack.Navigator
-                initialRouteName={HOME}
-                screenOptions={({ route }) => ({
-                  headerShown: false,
-                  animation: ANIMATIONS[router.transitionOf(route.key)],
-                  animationDuration: 250,
-                  contentStyle: { backgroundColor: BACKGROUND_COLOR },
-                })}
+        <RootErrorBoundary onRestart={restart}>
+          <OverlayHost>
+            <MatcherContext.Provider value={router}>
+              <NavigationContainer
+                key={restarts}
+                ref={router.navigation}
+                linking={linking}
+                initialState={restarts > 0 ? FIRST_SCREEN : undefined}
+                theme={navigationTheme}
               >
-                <Stack.Screen name={HOME} component={GuidePage} />
-                {router.paths.map((path) => (
-                  <Stack.Screen key={path} name={path} component={RouteScreen} />
-                ))}
-                <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MatcherContext.Provider>
-        </OverlayHost>
+                <Stack.Navigator
+                  initialRouteName={HOME}
+                  screenOptions={({ route }) => ({
+                    headerShown: false,
+                    animation: ANIMATIONS[router.transitionOf(route.key)],
+                    animationDuration: 250,
+                    contentStyle: { backgroundColor: BACKGROUND_COLOR },
+                  })}
+                >
+                  <Stack.Screen name={HOME} component={GuidePage} />
+                  {router.paths.map((path) => (
+                    <Stack.Screen key={path} name={path} component={RouteScreen} />
+                  ))}
+                  <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </MatcherContext.Provider>
+          </OverlayHost>
+        </RootErrorBoundary>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -106,11 +106,10 @@ test('no token, password or SMS code reaches the app console or the server log',
 
   await pair.close();
   const serverLines = pair.lines;
-  // the capture works: every request of the session left a line, secrets masked
-  expect(serverLines.some((line) => /\/user\/login\?LoginID=\d+&Password=\*\*\* /.test(line))).toBe(
-    true,
-  );
-  expect(serverLines.some((line) => line.includes('/user/loginyzm?Phone='))).toBe(true);
+  // the capture works: every request of the session left a line, the phone masked
+  expect(serverLines.some((line) => /\/user\/login phone=\d{3}\*{4}\d{4} /.test(line))).toBe(true);
+  expect(serverLines.some((line) => line.includes('/user/loginyzm phone='))).toBe(true);
+  expect(serverLines.filter((line) => line.includes(phone))).toEqual([]);
   // the release build drops the app's debug lines; the browser's own lines are still caught
   expect(appLines.some((line) => line.includes('ERR_CONNECTION_REFUSED'))).toBe(true);
 

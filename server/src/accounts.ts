@@ -1,4 +1,4 @@
-import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords';
+import type { Passwords } from './passwords';
 import { isUniqueViolation, type Store } from './store';
 import { hashToken, newToken } from './tokens';
 
@@ -43,17 +43,15 @@ export type AccountOptions = {
    * elsewhere is seen before the next one.
    */
   sessionCacheMs: number;
+  passwords: Passwords;
 };
 
 const MAX_CACHED_SESSIONS = 50_000;
 
 type Cached = { user: SessionUser; until: number };
 
-export function createAccounts(
-  store: Store,
-  now: () => number,
-  options: AccountOptions = { sessionCacheMs: Infinity },
-) {
+export function createAccounts(store: Store, now: () => number, options: AccountOptions) {
+  const { passwords } = options;
   const byPhone = (phone: string) =>
     store.get<UserRow>('SELECT * FROM users WHERE phone = ?', [phone]);
 
@@ -85,7 +83,7 @@ export function createAccounts(
 
   /** Creates the account; false when the phone is taken. */
   async function register(phone: string, password: string): Promise<boolean> {
-    const hash = await hashPassword(password);
+    const hash = await passwords.hash(password);
     try {
       await store.run('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)', [
         phone,
@@ -122,10 +120,18 @@ export function createAccounts(
   async function loginWithPassword(phone: string, password: string): Promise<UserRecord | null> {
     const row = await byPhone(phone);
     if (!row) {
-      await verifyPassword(password, await dummyPasswordHash());
+      await passwords.verify(password, await passwords.dummy());
       return null;
     }
-    if (!(await verifyPassword(password, row.password_hash))) return null;
+    const check = await passwords.verify(password, row.password_hash);
+    if (!check.ok) return null;
+    // Hashes made at an older, cheaper cost are redone now that the password is known.
+    if (check.outdated) {
+      await store.run('UPDATE users SET password_hash = ? WHERE id = ?', [
+        await passwords.hash(password),
+        row.id,
+      ]);
+    }
     return startSession(row);
   }
 

@@ -1,7 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Accounts } from './accounts';
-import { addCors } from './cors';
+import { addCors, type CorsOrigins } from './cors';
 import { addAccessLog, logError, type LogWriter } from './logging';
+import { timeoutOptions, guardConnections } from './limits/connections';
+import { addPlainNotFound, allowHeadOnly } from './limits/http_guards';
+import { isStoredFileUrl, reportRefusal } from './limits/report_rules';
+import type { ConnectionLimits } from './config';
 import { isLoginPassword, isPhone, param } from './query';
 import { SESSION_ENDED, sendJsonText, stateFailure, stateSuccess } from './replies';
 import type { Reports } from './reports';
@@ -15,9 +19,12 @@ export type BackendDeps = {
   smsCodes: SmsCodes;
   reports: Reports;
   publicDir: string;
-  corsOrigins: string[];
+  corsOrigins: CorsOrigins;
   /** Proxies whose X-Forwarded-For is believed. */
   trustProxy: string[];
+  connections: ConnectionLimits;
+  /** Base of the file server's addresses, which reports and avatars must point at. */
+  fileBaseUrl: () => string;
   /** Error lines. */
   log: LogWriter | null;
   /** One line per request; null when the access log is off. */
@@ -49,9 +56,13 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
     logger: false,
     forceCloseConnections: 'idle',
     trustProxy: deps.trustProxy.length > 0 ? deps.trustProxy : false,
+    ...timeoutOptions(deps.connections, deps.connections.requestTimeoutMs),
   });
   const write = deps.log;
+  guardConnections(app, deps.connections, deps.trustProxy);
   addCors(app, deps.corsOrigins);
+  allowHeadOnly(app, ['/public/*', '/chenguan/type']);
+  addPlainNotFound(app);
   if (deps.accessLog) addAccessLog(app, 'backend', deps.accessLog);
 
   app.setErrorHandler((error, request, reply) => {
@@ -129,6 +140,10 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
     const values = Object.fromEntries(
       REPORT_PARAMS.map((name) => [name, param(request.query, name) ?? '']),
     ) as Record<(typeof REPORT_PARAMS)[number], string>;
+    // The phone is the account's own, whatever the client claims.
+    values.userPhone = user.phone;
+    const refusal = reportRefusal(values, await typeNames(), deps.fileBaseUrl());
+    if (refusal) return stateFailure(reply, refusal);
     const caseNum = await reports.add(user.id, values);
     return stateSuccess(reply, { count: '提交成功', caseNum });
   });
@@ -146,7 +161,11 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
     const user = await accounts.userForToken(param(request.query, 'token'));
     if (!user) return stateFailure(reply, SESSION_ENDED);
     // A bare "head" (failed avatar upload) clears the avatar.
-    await accounts.updateHead(user.id, param(request.query, 'head') || null);
+    const head = param(request.query, 'head') || null;
+    if (head !== null && !isStoredFileUrl(head, deps.fileBaseUrl())) {
+      return stateFailure(reply, '头像地址无效，请重新上传');
+    }
+    await accounts.updateHead(user.id, head);
     return stateSuccess(reply, { count: '修改成功' });
   });
 

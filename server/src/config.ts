@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { checkTimeZone } from './reports';
 
@@ -10,8 +11,9 @@ export type ServerConfig = {
   publicFileUrl: string;
   imageMaxBytes: number;
   videoMaxBytes: number;
-  /** Allowed web origins; empty means any http://localhost:* or http://127.0.0.1:* origin. */
+  /** Allowed web origins; empty means any local origin, or none in production. */
   corsOrigins: string[];
+  production: boolean;
   accessLog: boolean;
   /** postgres://… to use PostgreSQL; empty keeps the SQLite file in the data folder. */
   databaseUrl: string;
@@ -32,6 +34,27 @@ export type ServerConfig = {
   shutdownGraceMs: number;
   /** PostgreSQL connections per process. */
   dbPoolSize: number;
+  connections: ConnectionLimits;
+  /** log2 of the scrypt cost N for new password hashes. */
+  passwordHashCost: number;
+  /** Threads that hash passwords, apart from the file I/O pool. */
+  hashWorkers: number;
+};
+
+export type ConnectionLimits = {
+  /** Time to receive a request's headers. */
+  headersTimeoutMs: number;
+  /** Time to receive a whole back-end request. */
+  requestTimeoutMs: number;
+  /** Time to receive a whole upload. */
+  uploadTimeoutMs: number;
+  /** A socket with no traffic for this long is closed. */
+  idleTimeoutMs: number;
+  /** An upload slower than this over a window of uploadRateWindowMs is cut. */
+  uploadMinBytesPerSecond: number;
+  uploadRateWindowMs: number;
+  /** Open connections one client address may hold on each server. */
+  maxConnectionsPerAddress: number;
 };
 
 export type ServerRole = 'all' | 'backend' | 'files';
@@ -74,6 +97,10 @@ function zoneSetting(env: NodeJS.ProcessEnv): string {
   return zone;
 }
 
+function defaultHashWorkers(): number {
+  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     backendPort: intSetting(env, 'BACKEND_PORT', 8201),
@@ -84,6 +111,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     imageMaxBytes: intSetting(env, 'IMAGE_MAX_BYTES', 20 * MB),
     videoMaxBytes: intSetting(env, 'VIDEO_MAX_BYTES', 500 * MB),
     corsOrigins: listSetting(env, 'CORS_ORIGINS'),
+    production: env.NODE_ENV === 'production',
     accessLog: env.ACCESS_LOG !== '0',
     databaseUrl: env.DATABASE_URL?.trim() ?? '',
     timeZone: zoneSetting(env),
@@ -95,5 +123,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: listSetting(env, 'TRUST_PROXY'),
     shutdownGraceMs: intSetting(env, 'SHUTDOWN_GRACE_MS', 10_000),
     dbPoolSize: Math.max(1, intSetting(env, 'DB_POOL_SIZE', 10)),
+    connections: {
+      headersTimeoutMs: intSetting(env, 'HEADERS_TIMEOUT_MS', 10_000),
+      requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000),
+      uploadTimeoutMs: intSetting(env, 'UPLOAD_TIMEOUT_MS', 30 * 60_000),
+      idleTimeoutMs: intSetting(env, 'IDLE_TIMEOUT_MS', 30_000),
+      uploadMinBytesPerSecond: intSetting(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 1024),
+      uploadRateWindowMs: intSetting(env, 'UPLOAD_RATE_WINDOW_MS', 20_000),
+      maxConnectionsPerAddress: intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64),
+    },
+    passwordHashCost: intSetting(env, 'PASSWORD_HASH_COST', 17),
+    hashWorkers: intSetting(env, 'HASH_WORKERS', defaultHashWorkers()),
   };
 }

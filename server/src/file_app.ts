@@ -4,7 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
-import { addCors } from './cors';
+import type { ConnectionLimits } from './config';
+import { addCors, type CorsOrigins } from './cors';
+import { guardConnections, timeoutOptions, watchUploadRate } from './limits/connections';
+import { addPlainNotFound } from './limits/http_guards';
+import { ownerOnlyDir, removeStalePartials } from './limits/owner_only';
 import type { UploadKind } from './file_types';
 import { addAccessLog, logError, type LogWriter } from './logging';
 import { sendJsonText } from './replies';
@@ -23,9 +27,10 @@ export type FileServerDeps = {
   limits: UploadLimits;
   /** Base of the addresses handed out; read at request time because the port may be known late. */
   publicFileUrl: () => string;
-  corsOrigins: string[];
+  corsOrigins: CorsOrigins;
   /** Proxies whose X-Forwarded-For is believed. */
   trustProxy: string[];
+  connections: ConnectionLimits;
   /** Error lines. */
   log: LogWriter | null;
   /** One line per request; null when the access log is off. */
@@ -37,6 +42,13 @@ export const FILES_PATH = '/files';
 
 function fail(reply: FastifyReply, message: string): FastifyReply {
   return sendJsonText(reply, { code: 0, msg: message });
+}
+
+const MALFORMED = '上传请求格式错误，请重新上传';
+
+/** Errors of the system (disk full, read-only) carry an errno; the form parser's do not. */
+function isSystemError(error: unknown): boolean {
+  return typeof (error as { errno?: unknown } | null)?.errno === 'number';
 }
 
 function isKind(value: string | undefined): value is UploadKind {
@@ -54,10 +66,27 @@ export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstanc
     logger: false,
     forceCloseConnections: 'idle',
     trustProxy: deps.trustProxy.length > 0 ? deps.trustProxy : false,
+    ...timeoutOptions(deps.connections, deps.connections.uploadTimeoutMs),
   });
   const write = deps.log;
-  fs.mkdirSync(deps.uploadsDir, { recursive: true });
+  ownerOnlyDir(deps.uploadsDir);
+  // Partial files of a crash go at start, and those of a crashed neighbour process later on.
+  const staleMs = 2 * Math.max(deps.connections.idleTimeoutMs, deps.connections.uploadRateWindowMs);
+  const sweep = () =>
+    removeStalePartials(deps.uploadsDir, staleMs).catch((error: unknown) => {
+      if (write) logError(write, 'files', 'partial uploads', error);
+      return 0;
+    });
+  await sweep();
+  const sweeper = setInterval(sweep, Math.max(staleMs, 1_000));
+  sweeper.unref();
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(sweeper);
+    done();
+  });
+  guardConnections(app, deps.connections, deps.trustProxy);
   addCors(app, deps.corsOrigins);
+  addPlainNotFound(app);
   await app.register(multipart, {
     // Per-kind limits are enforced while streaming; this only caps what the parser passes on.
     // Past the cap the part is cut short rather than failed, so the reply names the limit.
@@ -73,11 +102,13 @@ export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstanc
   if (deps.accessLog) addAccessLog(app, 'files', deps.accessLog);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
-    if (write) logError(write, 'files', request.url, error);
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    // A connection cut for being too slow is not a fault of the server's.
+    if (write && status >= 500 && !request.raw.socket.destroyed)
+      logError(write, 'files', request.url, error);
     // Client faults keep status 200 so that the app shows the message.
     reply.code(status < 500 ? 200 : 500);
-    return fail(reply, status < 500 ? `上传请求无效：${error.message ?? ''}` : '服务器错误');
+    return fail(reply, status < 500 ? MALFORMED : '服务器错误');
   });
 
   app.post(UPLOAD_PATH, async (request, reply) => {
@@ -89,6 +120,7 @@ export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstanc
     let saved: SavedUpload | null = null;
     let originalName = '';
     let refusal: string | null = null;
+    const stopWatching = watchUploadRate(request, deps.connections);
     try {
       for await (const part of request.parts()) {
         if (part.type === 'field') {
@@ -114,7 +146,10 @@ export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstanc
     } catch (error) {
       if (saved)
         await fs.promises.rm(path.join(deps.uploadsDir, saved.storedName), { force: true });
-      throw error;
+      if (isSystemError(error) || request.raw.socket.destroyed) throw error;
+      return fail(reply, MALFORMED);
+    } finally {
+      stopWatching();
     }
     if (refusal) {
       if (saved)

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { narrowIfPresent } from './limits/owner_only';
 
 /** Delivers one SMS code; a rejection means the code did not go out. */
 export type SmsSender = (phone: string, code: string) => Promise<void>;
@@ -11,8 +12,9 @@ export function smsLogPath(dataDir: string): string {
 /** Development sender: the code goes to the console and to a file that tests read. */
 export function createDevSmsSender(dataDir: string, quiet = false): SmsSender {
   const file = smsLogPath(dataDir);
+  narrowIfPresent([file]);
   return async (phone, code) => {
-    await fs.promises.appendFile(file, `${phone} ${code}\n`);
+    await fs.promises.appendFile(file, `${phone} ${code}\n`, { mode: 0o600 });
     if (!quiet) console.log(`[sms] code for ${phone}: ${code}`);
   };
 }

@@ -2,10 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { createAccounts } from './accounts';
 import { buildBackendApp } from './backend_app';
-import { loadConfig, type ServerRole } from './config';
+import { type ConnectionLimits, loadConfig, type ServerRole } from './config';
+import { corsPolicy } from './cors';
 import { buildFileApp, UPLOAD_PATH } from './file_app';
 import { createBufferedStdout } from './log_sink';
 import type { LogWriter } from './logging';
+import { ownerOnlyDir } from './limits/owner_only';
+import { createPasswords } from './passwords';
 import { createReports } from './reports';
 import { createDevSmsSender, type SmsSender } from './sms';
 import { createSmsCodes } from './sms_codes';
@@ -36,6 +39,12 @@ export type StartOptions = {
   trustProxy?: string[];
   /** Tests pass 0: a close cuts open requests at once. */
   shutdownGraceMs?: number;
+  /** Deployment mode: no local CORS default. */
+  production?: boolean;
+  connections?: Partial<ConnectionLimits>;
+  /** log2 of scrypt's N for new password hashes; tests lower it. */
+  passwordHashCost?: number;
+  hashWorkers?: number;
 };
 
 export const HEALTH_PATH = '/healthz';
@@ -98,12 +107,18 @@ async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<v
 export async function startServers(opts: StartOptions = {}): Promise<RunningServers> {
   const config = loadConfig();
   const dataDir = path.resolve(opts.dataDir ?? config.dataDir);
+  // The SMS log and the uploads live here, whichever database holds the rest.
+  ownerOnlyDir(dataDir);
   const host = opts.host ?? config.host;
   const now = opts.now ?? Date.now;
   const quiet = opts.quiet ?? false;
   const log = quiet ? null : (opts.log ?? createBufferedStdout());
   const accessLog = config.accessLog ? log : null;
-  const corsOrigins = opts.corsOrigins ?? config.corsOrigins;
+  const corsOrigins = corsPolicy(
+    opts.corsOrigins ?? config.corsOrigins,
+    opts.production ?? config.production,
+  );
+  const connections = { ...config.connections, ...opts.connections };
   const trustProxy = opts.trustProxy ?? config.trustProxy;
   const role = opts.role ?? config.role;
   const graceMs = opts.shutdownGraceMs ?? config.shutdownGraceMs;
@@ -113,22 +128,31 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
     dataDir,
     poolSize: config.dbPoolSize,
   });
+  const passwords = createPasswords({
+    log2Cost: opts.passwordHashCost ?? config.passwordHashCost,
+    workers: opts.hashWorkers ?? config.hashWorkers,
+  });
   let draining = false;
   const apps: FastifyInstance[] = [];
   const close = async () => {
     draining = true;
     await Promise.allSettled(apps.map((app) => closeGracefully(app, graceMs)));
+    await passwords.close();
     await store.close();
   };
 
   try {
     let backendUrl = '';
     let fileUrl = '';
+    const configuredFileUrl = (opts.publicFileUrl ?? config.publicFileUrl).replace(/\/+$/, '');
+    // Empty when this process serves no files and none is configured.
+    const fileBaseUrl = () => configuredFileUrl || fileUrl;
     if (role !== 'files') {
       // One SQLite process is the only writer of sessions and keeps its cache exact; processes
       // sharing PostgreSQL trust a cached session only briefly.
       const accounts = createAccounts(store, now, {
         sessionCacheMs: store.engine === 'sqlite' ? Infinity : config.sessionCacheMs,
+        passwords,
       });
       const smsSender = opts.smsSender ?? createDevSmsSender(dataDir, quiet);
       const backend = await buildBackendApp({
@@ -139,6 +163,8 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
         publicDir: opts.publicDir ?? DEFAULT_PUBLIC_DIR,
         corsOrigins,
         trustProxy,
+        connections,
+        fileBaseUrl,
         log,
         accessLog,
       });
@@ -150,7 +176,6 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
       );
     }
     if (role !== 'backend') {
-      const configuredFileUrl = (opts.publicFileUrl ?? config.publicFileUrl).replace(/\/+$/, '');
       const files = await buildFileApp({
         uploadsDir: opts.uploadDir || config.uploadDir || uploadsDir(dataDir),
         uploadIndex: createUploadIndex(store, now),
@@ -158,9 +183,10 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
           image: opts.imageMaxBytes ?? config.imageMaxBytes,
           video: opts.videoMaxBytes ?? config.videoMaxBytes,
         },
-        publicFileUrl: () => configuredFileUrl || fileUrl,
+        publicFileUrl: fileBaseUrl,
         corsOrigins,
         trustProxy,
+        connections,
         log,
         accessLog,
       });

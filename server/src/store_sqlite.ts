@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
-import fs from 'node:fs';
 import path from 'node:path';
+import { narrowIfPresent, ownerOnlyDir, ownerOnlyFile } from './limits/owner_only';
 import { migrationSql } from './migrations';
 import type { Migration, Sql, SqlValue, Store } from './store';
 
@@ -29,8 +29,12 @@ export function migrateSqlite(db: Database.Database, migrations: Migration[]): v
 
 /** Opens (creating when needed) the data folder's database with durable commits. */
 export function openSqliteStore(dataDir: string, migrations: Migration[]): Store {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(databasePath(dataDir));
+  ownerOnlyDir(dataDir);
+  const file = databasePath(dataDir);
+  // SQLite gives the WAL and shared-memory files the database file's mode.
+  ownerOnlyFile(file);
+  narrowIfPresent([`${file}-wal`, `${file}-shm`]);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // An acknowledged report must survive a crash right after the reply.
   db.pragma('synchronous = FULL');

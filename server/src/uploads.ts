@@ -3,6 +3,7 @@ import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+import { PARTIAL_UPLOAD_PREFIX } from './limits/owner_only';
 import { detectType, SNIFF_BYTES, type UploadKind } from './file_types';
 import type { Store } from './store';
 
@@ -71,8 +72,8 @@ export async function saveUpload(
   limits: UploadLimits,
 ): Promise<SavedUpload | RefusedUpload> {
   const limit = limits[kind];
-  const temp = path.join(dir, `.incoming-${randomUUID()}`);
-  const out = fs.createWriteStream(temp, { flags: 'wx' });
+  const temp = path.join(dir, `${PARTIAL_UPLOAD_PREFIX}${randomUUID()}`);
+  const out = fs.createWriteStream(temp, { flags: 'wx', mode: 0o600 });
   // Errors are read from out.errored at the next write; this keeps them from being uncaught.
   out.on('error', () => undefined);
   let size = 0;

@@ -118,6 +118,8 @@ async function upload(url: string, file: Buffer) {
     const submitted = await get(cluster.backendUrl, '/ChenGuan/jiekou', [
       ['token', token],
       ['userName', ''],
+      ['longitude', '0.0'],
+      ['latitude', '0.0'],
       ['location', '3号楼北门'],
       ['description', '井盖缺失'],
       ['majorClass', '市政道路'],

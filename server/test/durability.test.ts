@@ -49,7 +49,7 @@ test('a report acknowledged with state 1 survives kill -9 right after', async ()
     await get(`/user/register?Phone=${phone}&pwd=abc123&code=${code}`);
     const { token } = await get(`/user/login?LoginID=${phone}&Password=abc123`);
     const reply = await get(
-      `/ChenGuan/jiekou?token=${token}&userId=&userName=&userPhone=${phone}&longitude=0.0&latitude=0.0&address=&location=a&description=b&image=&video=&majorClass=`,
+      `/ChenGuan/jiekou?token=${token}&userId=&userName=&userPhone=${phone}&longitude=0.0&latitude=0.0&address=&location=a&description=b&image=&video=&majorClass=%E5%B8%82%E6%94%BF%E9%81%93%E8%B7%AF`,
     );
     expect(reply.state).toBe(1);
     child.kill('SIGKILL');

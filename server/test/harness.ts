@@ -79,6 +79,9 @@ export async function startHarness(options: StartOptions = {}): Promise<Harness>
     dataDir,
     quiet: true,
     shutdownGraceMs: 0,
+    // Cheap hashes keep the tests fast; the cost itself is tried in passwords.test.ts.
+    passwordHashCost: 10,
+    hashWorkers: 2,
     now: () => clock,
     ...options,
   });

@@ -1,16 +1,19 @@
 import fs from 'node:fs';
-import { redactUrl } from '../src/logging';
+import { describeRequest } from '../src/logging';
 import { loginToken, registerUser, startHarness } from './harness';
 
 test.each([
-  ['/user/heartbeat?token=abc', '/user/heartbeat?token=***'],
-  ['/user/login?LoginID=138&Password=p%40ss', '/user/login?LoginID=138&Password=***'],
-  ['/user/register?Phone=138&pwd=x&code=123456', '/user/register?Phone=138&pwd=***&code=***'],
-  ['/user/updateuser?token=t&head', '/user/updateuser?token=***&head'],
-  ['/x?%74oken=t&CODE=1', '/x?%74oken=***&CODE=***'],
+  ['/user/heartbeat?token=abc', '/user/heartbeat'],
+  ['/user/login?LoginID=13800138000&Password=p%40ss', '/user/login phone=138****8000'],
+  ['/user/register?Phone=13912345678&pwd=x&code=123456', '/user/register phone=139****5678'],
+  ['/user/phoneCode?phone=12', '/user/phoneCode phone=***'],
+  [
+    '/ChenGuan/jiekou?token=t&userPhone=13800000010&description=%E4%BA%95&longitude=120.1',
+    '/ChenGuan/jiekou phone=138****0010',
+  ],
   ['/chenguan/type', '/chenguan/type'],
-])('redacts %s', (url, expected) => {
-  expect(redactUrl(url)).toBe(expected);
+])('logs %s as %s', (url, expected) => {
+  expect(describeRequest(url)).toBe(expected);
 });
 
 test('no access log line holds a token, password or code', async () => {
@@ -27,9 +30,7 @@ test('no access log line holds a token, password or code', async () => {
       .split('\n')
       .map((line: string) => line.split(' ')[1]);
     expect(lines.length).toBeGreaterThanOrEqual(4);
-    expect(
-      lines.some((line) => /GET \/user\/heartbeat\?token=\*\*\* 200 [\d.]+ms$/.test(line)),
-    ).toBe(true);
+    expect(lines.some((line) => /GET \/user\/heartbeat 200 [\d.]+ms$/.test(line))).toBe(true);
     for (const secret of [token, 'pass1234', ...codes]) {
       expect(lines.filter((line) => line.includes(secret))).toEqual([]);
     }
@@ -54,7 +55,7 @@ test('ACCESS_LOG=0 turns the access log off but keeps error lines', async () => 
     await h.get('/user/phoneCode', [['phone', '13800000031']]);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(
-      /^\[sms\] error on \/user\/phoneCode\?phone=13800000031: Error: gateway down/,
+      /^\[sms\] error on \/user\/phoneCode phone=138\*\*\*\*0031: Error: gateway down/,
     );
   } finally {
     delete process.env.ACCESS_LOG;

@@ -28,6 +28,10 @@ const REPORT_KEYS = [
 let h: Harness;
 let token: string;
 
+/** An address this file server hands out. */
+const stored = (name: string) => `${h.fileUrl}/files/${name}`;
+const A = '0b9c3f5e-1d2a-4c6b-8e7f-9a0b1c2d3e4f';
+
 function submit(fields: Record<string, string | undefined> = {}) {
   const values: Record<string, string | undefined> = {
     userId: '',
@@ -38,8 +42,8 @@ function submit(fields: Record<string, string | undefined> = {}) {
     address: '浙江省某市某路1号',
     location: '路口东侧',
     description: '井盖缺失 有危险',
-    image: 'http://f/a.jpg,http://f/b.jpg',
-    video: 'http://f/c.mp4',
+    image: `${stored(`${A}.jpg`)},${stored(`${A}.png`)}`,
+    video: stored(`${A}.mp4`),
     majorClass: '市政道路',
     ...fields,
   };
@@ -70,7 +74,7 @@ test('a submitted report is stored once and listed with its wire values', async 
   expect(Object.keys(report).sort()).toEqual(REPORT_KEYS);
   for (const value of Object.values(report)) expect(typeof value).toBe('string');
   expect(report).toMatchObject({
-    image: 'http://f/a.jpg,http://f/b.jpg',
+    image: `${stored(`${A}.jpg`)},${stored(`${A}.png`)}`,
     address: '浙江省某市某路1号',
     latitude: '30.28',
     longitude: '120.15',
@@ -83,7 +87,7 @@ test('a submitted report is stored once and listed with its wire values', async 
   expect(report.reportTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
   expect(report.caseNum).toMatch(/^LC\d{8}\d{6,}$/);
   expect(await lastStoredReport(h.store)).toMatchObject({
-    video: 'http://f/c.mp4',
+    video: stored(`${A}.mp4`),
     reportPhone: '13800000010',
   });
 });
@@ -132,7 +136,7 @@ test('the avatar address is kept and returned at the next login', async () => {
       ['LoginID', '13800000010'],
       ['Password', 'abc123'],
     ]);
-  const head = 'http://files/avatar.jpg';
+  const head = stored(`${A}.jpg`);
   expect(
     await h.get('/user/updateuser', [
       ['token', token],

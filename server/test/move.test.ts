@@ -36,8 +36,11 @@ import {
     h.get('/ChenGuan/jiekou', [
       ['token', token],
       ['userName', ''],
+      ['longitude', '0.0'],
+      ['latitude', '0.0'],
       ['location', '路口'],
       ['description', description],
+      ['majorClass', '市政道路'],
     ]);
 
   test('accounts and reports arrive unchanged and new rows continue after them', async () => {

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { freePort, startLocalPostgres, type LocalPostgres } from './local_postgres';
 import { uploadsDir } from './uploads';
 
-const SERVER_DIR = path.resolve(__dirname, '..');
+// From __filename: under tsx's ESM loader (the benchmarks) __dirname is not this folder.
+const SERVER_DIR = path.resolve(path.dirname(__filename), '..');
 export const NGINX_SAMPLE = path.resolve(SERVER_DIR, '..', 'deploy', 'nginx.conf');
 
 export type NginxPlan = {
@@ -42,7 +43,7 @@ export function nginxConfig(sample: string, plan: NginxPlan): string {
     .replace(/listen 5443;/, `listen 127.0.0.1:${plan.filePort};`)
     .replaceAll('/var/log/nginx/', `${plan.prefix}/`);
   const temp = (name: string) => `${name}_temp_path ${plan.prefix}/tmp_${name};`;
-  return `${plan.user ? `user ${plan.user};\n` : ''}worker_processes 2;
+  return `${plan.user ? `user ${plan.user};\n` : ''}worker_processes auto;
 pid ${plan.prefix}/nginx.pid;
 error_log ${plan.prefix}/error.log warn;
 daemon off;
@@ -141,7 +142,7 @@ export async function startLocalCluster(options: LocalClusterOptions = {}): Prom
     const fileUrl = `http://127.0.0.1:${filePort}`;
     const spawnServer = async (role: 'backend' | 'files') => {
       const port = await freePort();
-      const child = spawn(process.execPath, ['--import', 'tsx', 'main.ts'], {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'main.ts')], {
         cwd: SERVER_DIR,
         env: {
           ...process.env,

@@ -87,9 +87,14 @@ export function formatReportTime(date: Date, timeZone: string): string {
   return `${t.year}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}`;
 }
 
-export function formatCaseNum(date: Date, id: number, timeZone: string): string {
+/** "LC" and the day in `timeZone`; the report id follows, six digits at least. */
+export function caseNumPrefix(date: Date, timeZone: string): string {
   const t = civilTime(date, timeZone);
-  return `LC${t.year}${pad(t.month)}${pad(t.day)}${pad(id, 6)}`;
+  return `LC${t.year}${pad(t.month)}${pad(t.day)}`;
+}
+
+export function formatCaseNum(date: Date, id: number, timeZone: string): string {
+  return `${caseNumPrefix(date, timeZone)}${pad(id, 6)}`;
 }
 
 /** 13800138000 → 138****8000. */
@@ -115,8 +120,40 @@ export function createReports(store: Store, now: () => number, options: ReportOp
   /** Stores the report durably and gives its report number. */
   async function add(userId: number, report: NewReport): Promise<string> {
     const created = new Date(now());
+    const values = [
+      report.userName,
+      report.userPhone,
+      report.longitude,
+      report.latitude,
+      report.address,
+      report.location,
+      report.description,
+      report.image,
+      report.video,
+      report.majorClass,
+      NEW_REPORT_STATE,
+      formatReportTime(created, options.timeZone),
+    ];
+    if (store.engine === 'postgres') {
+      // One statement, so one round trip, and the account row stays locked only while it runs.
+      // The lock orders an account's submissions, so their numbers never repeat.
+      const row = await store.get<{ case_num: string }>(
+        `WITH account AS (
+           UPDATE users SET report_count = report_count + 1 WHERE id = ? RETURNING id, report_count
+         ), next AS (SELECT nextval(pg_get_serial_sequence('reports', 'id')) AS id)
+         INSERT INTO reports (id, user_id, seq, case_num, report_person, report_phone, longitude,
+           latitude, address, location, description, image, video, case_type, state, report_time,
+           created_at)
+         SELECT next.id, account.id, account.report_count,
+           CAST(? AS TEXT) || lpad(CAST(next.id AS TEXT), GREATEST(6, length(CAST(next.id AS TEXT))), '0'),
+           ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, CAST(? AS BIGINT)
+         FROM account, next RETURNING case_num`,
+        [userId, caseNumPrefix(created, options.timeZone), ...values, created.getTime()],
+      );
+      if (!row) throw new Error(`no account ${userId}`);
+      return row.case_num;
+    }
     return store.transaction(async (tx) => {
-      // The account row's lock orders an account's submissions, so numbers never repeat.
       const account = await tx.get<{ report_count: number }>(
         'UPDATE users SET report_count = report_count + 1 WHERE id = ? RETURNING report_count',
         [userId],
@@ -127,23 +164,7 @@ export function createReports(store: Store, now: () => number, options: ReportOp
            latitude, address, location, description, image, video, case_type, state, report_time,
            created_at)
          VALUES (?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        [
-          userId,
-          account.report_count,
-          report.userName,
-          report.userPhone,
-          report.longitude,
-          report.latitude,
-          report.address,
-          report.location,
-          report.description,
-          report.image,
-          report.video,
-          report.majorClass,
-          NEW_REPORT_STATE,
-          formatReportTime(created, options.timeZone),
-          created.getTime(),
-        ],
+        [userId, account.report_count, ...values, created.getTime()],
       );
       if (!inserted) throw new Error('report not inserted');
       const caseNum = formatCaseNum(created, inserted.id, options.timeZone);

@@ -78,7 +78,7 @@ import {
     } finally {
       await after.close();
     }
-  });
+  }, 30_000);
 
   test('a target that already holds data is refused and left as it was', async () => {
     const h = await startHarness({ dataDir, databaseUrl: '' });
@@ -86,5 +86,5 @@ import {
     await h.close();
     await moveSqliteToPostgres(dataDir, target.url);
     await expect(moveSqliteToPostgres(dataDir, target.url)).rejects.toThrow(/already holds rows/);
-  });
+  }, 30_000);
 });

@@ -29,9 +29,13 @@ function bannerShown(page: Page, width: number): Promise<string> {
 
 /** The label of the highlighted bar item ("举报" for the one under the round button). */
 function highlightedTab(page: Page): Promise<string> {
-  return page
-    .locator('[role="tab"][aria-selected="true"]')
-    .evaluateAll((all) => all.map((n) => n.getAttribute('aria-label') ?? '-').join(','));
+  return page.locator('[role="tab"][aria-selected="true"]').evaluateAll((all) =>
+    all
+      .map((n) => n.getAttribute('aria-label') ?? '-')
+      // the figures card's tabs are tabs too
+      .filter((label) => ['首页', '举报', '我的'].includes(label))
+      .join(','),
+  );
 }
 
 test.describe('home tab', () => {
@@ -95,8 +99,7 @@ test.describe('home tab', () => {
     await expect.poll(shown).toBe('轮播图1 dot1');
   });
 
-  // fixme: on web the tab pager takes the swipes that start on the banner.
-  test.fixme('a finger turns the banner both ways while the pager stays', async ({
+  test('a finger turns the banner both ways while the pager stays', async ({
     page,
     backendUrl,
     dataDir,
@@ -122,13 +125,24 @@ test.describe('home tab', () => {
       await expect(form).not.toBeInViewport();
       expect(await highlightedTab(page)).toBe('首页');
     }
+    await page.screenshot({ path: test.info().outputPath('home-after-banner-swipe.png') });
 
-    // A swipe below the banner turns the pager, and the bar follows it.
-    const below = await news.boundingBox();
-    await swipe(page, { x: 330, y: below!.y + 80 }, { dx: -260, dy: 0 });
+    // A swipe below them turns the pager, and the bar follows it.
+    const heading = (await news.boundingBox())!;
+    await swipe(page, { x: 330, y: heading.y + heading.height / 2 }, { dx: -260, dy: 0 });
     await expect(form).toBeInViewport();
     await expect.poll(() => highlightedTab(page)).toBe('举报');
-    await page.screenshot({ path: test.info().outputPath('home-after-banner-swipe.png') });
+
+    // The figures card turns its own pages too.
+    await tap(page, page.getByRole('tab', { name: '首页' }));
+    await expect(news).toBeInViewport();
+    const areaTab = page.getByRole('tab', { name: '片区举报汇总' });
+    const tabBox = (await areaTab.boundingBox())!;
+    await swipe(page, { x: 300, y: tabBox.y + tabBox.height + 100 }, { dx: -200, dy: 0 });
+    await expect(areaTab).toHaveAttribute('aria-selected', 'true');
+    await expect(news).toBeInViewport();
+    await expect(form).not.toBeInViewport();
+    expect(await highlightedTab(page)).toBe('首页');
   });
 
   test('sideways swipes past the first and last page never leave the app', async ({

@@ -42,12 +42,16 @@ export async function pointOf(target: Target): Promise<Point> {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// Phones number each new touch afresh; a browser may deliver a late move of the previous one.
+let touchId = 0;
+
 /** One finger: a fingertip-sized contact, as a phone reports it. */
 function contact({ x, y }: Point) {
-  return [{ x: Math.round(x), y: Math.round(y), radiusX: 8, radiusY: 8, force: 1, id: 0 }];
+  return [{ x: Math.round(x), y: Math.round(y), radiusX: 8, radiusY: 8, force: 1, id: touchId }];
 }
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove', at: Point) {
+  if (type === 'touchStart') touchId = (touchId + 1) % 16;
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: contact(at) });
 }
 

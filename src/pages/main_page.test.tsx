@@ -9,7 +9,7 @@ import { exitApp } from '@/platform/app_exit';
 import { checkLocationPermission, fetchLocationFix, prepareLocation } from '@/platform/location';
 import { UserProvider } from '@/provider/user_provider';
 import { recordNavigations, renderScreen, resetOverlays, toastText } from './account_test_support';
-import { indexAfterPageChange, MainPage } from './main_page';
+import { MainPage } from './main_page';
 
 jest.mock('@/router/router_handler', () => ({}));
 jest.mock('@/api', () => ({ heartbeat: jest.fn() }));
@@ -57,19 +57,8 @@ beforeEach(() => {
   });
 });
 
-describe('index rules', () => {
-  it.each([
-    [0, 1, 0], // swiping to the report page keeps the highlight
-    [2, 1, 2],
-    [0, 2, 2],
-    [1, 0, 0],
-    [1, 1, 1],
-    [2, 0, 0],
-  ])('highlight %p, page change to %p → highlight %p', (current, page, expected) => {
-    expect(indexAfterPageChange(current, page)).toBe(expected);
-  });
-
-  it('the middle item highlights without moving; the round button highlights it and fetches', async () => {
+describe('the highlight follows the page', () => {
+  it('the round button and the middle item both show the form and fetch a location', async () => {
     recordNavigations();
     permission.mockResolvedValue(true);
     fix.mockResolvedValue({ address: '幸福路1号', latitude: 30.5, longitude: 114.3 });
@@ -79,10 +68,12 @@ describe('index rules', () => {
     expect(highlighted()).toEqual(['我的']);
     await act(async () => fireEvent.press(screen.getByTestId('main-tab-middle')));
     expect(highlighted()).toEqual(['举报']);
-    expect(fix).not.toHaveBeenCalled();
+    expect(prepare).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.press(screen.getByText('首页')));
+    expect(highlighted()).toEqual(['首页']);
     await act(async () => fireEvent.press(screen.getByLabelText('我要举报')));
     expect(highlighted()).toEqual(['举报']);
-    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(prepare).toHaveBeenCalledTimes(2);
     expect(UserProvider.getState()).toMatchObject({
       address: '幸福路1号',
       latitude: 30.5,
@@ -90,12 +81,12 @@ describe('index rules', () => {
     });
   });
 
-  it('swiping to the report page keeps the highlight and fetches nothing; on to 我的 highlights it', async () => {
+  it('swiping to the report page highlights its item and fetches nothing', async () => {
     recordNavigations();
     await renderScreen(<MainPage />);
     const [pager] = screen.container.queryAll((node) => node.type === 'RNCViewPager');
     await act(async () => fireEvent(pager, 'pageSelected', { nativeEvent: { position: 1 } }));
-    expect(highlighted()).toEqual(['首页']);
+    expect(highlighted()).toEqual(['举报']);
     expect(prepare).not.toHaveBeenCalled();
     await act(async () => fireEvent(pager, 'pageSelected', { nativeEvent: { position: 2 } }));
     expect(highlighted()).toEqual(['我的']);

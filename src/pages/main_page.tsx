@@ -1,7 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
+import { useSwipeGate } from '@/controls/swipe_gate';
 import { checkLocationPermission, fetchLocationFix, prepareLocation } from '@/platform/location';
 import { UserProvider } from '@/provider/user_provider';
 import { CxsPage } from './cxs/cxs_page';
@@ -18,11 +19,6 @@ const WEB_CLIP = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as Vie
 type PageRoute = { key: 'home' | 'cxs' | 'my' };
 const routes: PageRoute[] = [{ key: 'home' }, { key: 'cxs' }, { key: 'my' }];
 
-/** The highlighted bar item after a page change: reaching the report page by swiping keeps it. */
-export function indexAfterPageChange(currentIndex: number, page: number): number {
-  return page === REPORT_PAGE ? currentIndex : page;
-}
-
 /** One location fix into the user store; every failure ends silently and keeps the last fix. */
 async function _startLocation(): Promise<void> {
   try {
@@ -38,32 +34,25 @@ async function _startLocation(): Promise<void> {
 /** The logged-in user's home: three pages, the bottom bar with the report button, the heartbeat. */
 export function MainPage() {
   const layout = useWindowDimensions();
-  const [_currentIndex, setCurrentIndex] = useState(0);
+  // The bar highlights the page shown, however it was reached.
   const [page, setPage] = useState(0);
+  const { swipeEnabled, gateProps } = useSwipeGate();
   useHeartbeat();
   useBackToExit();
 
-  const onPageChange = useCallback((next: number) => {
-    setPage(next);
-    setCurrentIndex((current) => indexAfterPageChange(current, next));
-  }, []);
-
-  const onBarItem = (index: number) => {
-    setCurrentIndex(index);
-    if (index !== REPORT_PAGE) setPage(index);
-  };
-
   const onReportButton = () => {
-    setCurrentIndex(REPORT_PAGE);
     setPage(REPORT_PAGE);
     void _startLocation();
   };
 
+  // The empty middle item lies under the round button and does what the button does.
+  const onBarItem = (index: number) => (index === REPORT_PAGE ? onReportButton() : setPage(index));
+
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...gateProps}>
       <TabView
         navigationState={{ index: page, routes }}
-        onIndexChange={onPageChange}
+        onIndexChange={setPage}
         renderScene={({ route }) => {
           switch (route.key) {
             case 'home':
@@ -77,11 +66,11 @@ export function MainPage() {
         renderTabBar={() => null}
         initialLayout={{ width: layout.width }}
         lazy={false}
-        swipeEnabled
+        swipeEnabled={swipeEnabled}
         animationEnabled={false}
         style={[styles.pages, WEB_CLIP]}
       />
-      <ShellTabBar current={_currentIndex} onBarItem={onBarItem} onReportButton={onReportButton} />
+      <ShellTabBar current={page} onBarItem={onBarItem} onReportButton={onReportButton} />
     </View>
   );
 }

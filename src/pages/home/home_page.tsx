@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { NewsItem } from '@/controls/newx_item';
+import { OwnSwipes } from '@/controls/swipe_gate';
 import { BACKGROUND_COLOR } from '@/theme';
 import { ChartCard } from './chart_card';
 import { HomeCard } from './home_card';
@@ -20,9 +21,13 @@ export function HomePage() {
       contentContainerStyle={styles.content}
       contentInsetAdjustmentBehavior="never"
     >
-      <Banner />
+      <OwnSwipes>
+        <Banner />
+      </OwnSwipes>
       <ShortcutMenu />
-      <ChartCard />
+      <OwnSwipes>
+        <ChartCard />
+      </OwnSwipes>
       <HomeCard>
         <Text style={styles.cardHeading}>新闻咨询</Text>
         {_newsList.map((news, index) => (

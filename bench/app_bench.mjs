@@ -34,7 +34,7 @@ const HOST = '127.0.0.1';
 const CARDS = 100;
 const PHOTOS = 9;
 const MB = 1024 * 1024;
-// BENCH_ONLY=cards,memory runs just those parts: start, cards, memory, submit.
+// BENCH_ONLY=cards,memory runs just those parts: start, cards, memory, submit, upload.
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const wants = (part) => !ONLY || ONLY.includes(part);
 
@@ -283,6 +283,63 @@ async function photoMemory(browser, pid, appUrl, account, photo) {
   }
 }
 
+/** A 12 MP camera-like photo: fine grain all over, about 4 MB as a phone stores it. */
+async function cameraPhoto(file, quality = 92) {
+  const noise = { type: 'gaussian', mean: 128, sigma: 30 };
+  await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#808080', noise } })
+    .blur(1)
+    .jpeg({ quality })
+    .toFile(file);
+}
+
+/**
+ * Bytes and upload time over slow 4G of `photo` as taken and as the report settings 2048 / 0.8
+ * make it (the web picker's own steps: decode, draw at the size, JPEG at the quality).
+ */
+async function reportPhotoUpload(browser, appUrl, uploadUrl, photo) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.route('**/bench-sample.jpg', (route) =>
+      route.fulfill({ body: fs.readFileSync(photo), contentType: 'image/jpeg' }),
+    );
+    await page.goto(appUrl);
+    const { cdp } = await emulatePhone(page);
+    const prepared = await page.evaluate(async () => {
+      const taken = await (await fetch('/bench-sample.jpg')).blob();
+      const bitmap = await createImageBitmap(taken);
+      const scale = Math.min(1, 2048 / Math.max(bitmap.width, bitmap.height));
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.round(bitmap.width * scale);
+      canvas.height = Math.round(bitmap.height * scale);
+      canvas.getContext('2d').drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      const reduced = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8));
+      window.benchPhotos = { taken, reduced };
+      return { taken: taken.size, reduced: reduced.size };
+    });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    const seconds = {};
+    for (const which of ['taken', 'reduced']) {
+      seconds[which] = await page.evaluate(
+        async ([url, key]) => {
+          const form = new FormData();
+          form.append('formId', `bench-${key}`);
+          form.append('type', 'image');
+          form.append('file', window.benchPhotos[key], `${key}.jpg`);
+          const start = performance.now();
+          const reply = await fetch(url, { method: 'POST', body: form });
+          await reply.text();
+          return (performance.now() - start) / 1000;
+        },
+        [uploadUrl, which],
+      );
+    }
+    return { bytes: prepared, seconds };
+  } finally {
+    await context.close();
+  }
+}
+
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'cxs-app-bench-'));
 const cleanups = [];
 try {
@@ -422,22 +479,23 @@ try {
 
   if (wants('memory')) {
     const photo = path.join(work, 'camera.jpg');
-    await sharp({
-      create: {
-        width: 4000,
-        height: 3000,
-        channels: 3,
-        noise: { type: 'gaussian', mean: 128, sigma: 40 },
-      },
-    })
-      .blur(1.5)
-      .jpeg({ quality: 90 })
-      .toFile(photo);
+    await cameraPhoto(photo);
     const memory = await photoMemory(browser, pid, app.url, account, photo);
     const added = (memory.full - memory.empty) / MB;
     console.log(
       `tab memory after ${PHOTOS} photos of 12 MP: +${added.toFixed(0)} MB ` +
         `(empty form ${(memory.empty / MB).toFixed(0)} MB), goal <= +60 MB${added > 60 ? '  OVER GOAL' : ''}`,
+    );
+  }
+
+  if (wants('upload')) {
+    const sample = path.join(work, 'sample.jpg');
+    await cameraPhoto(sample);
+    const { bytes, seconds } = await reportPhotoUpload(browser, app.url, servers.uploadUrl, sample);
+    console.log(
+      `report photo, 12 MP, upload over slow 4G: as taken ${(bytes.taken / MB).toFixed(2)} MB in ` +
+        `${seconds.taken.toFixed(1)} s; at 2048 px / 0.8 ${(bytes.reduced / 1024).toFixed(0)} KB in ` +
+        `${seconds.reduced.toFixed(1)} s (${(bytes.reduced / bytes.taken).toFixed(2)}x the bytes)`,
     );
   }
 

@@ -5,6 +5,28 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** A whole number of at least 0, or `fallback` for an empty or other value. */
+export function countSetting(value: string | undefined, fallback: number): number {
+  if (value === undefined || !/^\d+$/.test(value.trim())) return fallback;
+  return Number(value.trim());
+}
+
+/** A JPEG quality above 0 and at most 1, or null (keep the photo's own) for anything else. */
+export function qualitySetting(value: string | undefined): number | null {
+  if (value === undefined || value.trim() === '') return null;
+  const quality = Number(value);
+  return Number.isFinite(quality) && quality > 0 && quality <= 1 ? quality : null;
+}
+
+export const VIDEO_QUALITIES = ['high', 'medium', 'low', '640x480', '960x540', '1280x720'] as const;
+export type VideoQuality = (typeof VIDEO_QUALITIES)[number];
+
+/** One of the picker's recording qualities, or null (the device's best) for anything else. */
+export function videoQualitySetting(value: string | undefined): VideoQuality | null {
+  const wanted = value?.trim().toLowerCase();
+  return VIDEO_QUALITIES.find((quality) => quality === wanted) ?? null;
+}
+
 export const Settings = {
   backendUrl: setting(process.env.EXPO_PUBLIC_BACKEND_URL, 'http://localhost:8201'),
   uploadUrl: setting(
@@ -16,4 +38,9 @@ export const Settings = {
   amapIosKey: process.env.EXPO_PUBLIC_AMAP_IOS_KEY ?? '',
   amapAndroidKey: process.env.EXPO_PUBLIC_AMAP_ANDROID_KEY ?? '',
   amapWebKey: process.env.EXPO_PUBLIC_AMAP_WEB_KEY ?? '',
+  // Report media go to the office as taken unless a city sets these.
+  reportPhotoMaxSide: countSetting(process.env.EXPO_PUBLIC_REPORT_PHOTO_MAX_SIDE, 0),
+  reportPhotoQuality: qualitySetting(process.env.EXPO_PUBLIC_REPORT_PHOTO_QUALITY),
+  reportVideoMaxSeconds: countSetting(process.env.EXPO_PUBLIC_REPORT_VIDEO_MAX_SECONDS, 0),
+  reportVideoQuality: videoQualitySetting(process.env.EXPO_PUBLIC_REPORT_VIDEO_QUALITY),
 } as const;

@@ -4,7 +4,7 @@ import { v1 as uuidv1 } from 'uuid';
 
 import { uploadFile } from '@/api';
 import { MediaKind, type MediaKindValue } from '@/models/media_kind';
-import { pickPhoto, pickVideo, type PickedMedia } from '@/platform/media_picker';
+import { pickPhoto, pickVideo, type PickedMedia, type VideoOptions } from '@/platform/media_picker';
 import { closeAllLoading, setLoadingProgress, showLoading } from './loading';
 import { pushModal } from './overlay_store';
 import { showToast } from './toast';
@@ -98,6 +98,9 @@ export type PickSheetOptions = {
   isUpload?: boolean;
   maxHeight?: number;
   maxWidth?: number;
+  /** JPEG quality of photos, see PhotoOptions. */
+  quality?: number;
+  video?: Omit<VideoOptions, 'source'>;
   title?: string;
   typeList?: readonly PickType[];
 };
@@ -131,18 +134,18 @@ export async function uploadPickedFile(result: PickedFileResult): Promise<Picked
 async function pickAndUpload(
   pickType: PickType,
   onPick: (result: PickedFileResult) => void,
-  { isUpload = true, maxWidth, maxHeight }: PickSheetOptions,
+  { isUpload = true, maxWidth, maxHeight, quality, video }: PickSheetOptions,
 ): Promise<void> {
   let result: PickedFileResult;
   try {
     if (pickType === PickType.imageCamera || pickType === PickType.imageGallery) {
       const source = pickType === PickType.imageCamera ? 'camera' : 'gallery';
-      const file = await pickPhoto({ source, maxWidth, maxHeight });
+      const file = await pickPhoto({ source, maxWidth, maxHeight, quality });
       if (!file) return;
       result = new PickedFileResult({ file });
     } else {
       const source = pickType === PickType.videoCamera ? 'camera' : 'gallery';
-      const videoFile = await pickVideo({ source });
+      const videoFile = await pickVideo({ source, ...video });
       if (!videoFile) return;
       result = new PickedFileResult({ type: MediaKind.video, videoFile });
     }

@@ -1,4 +1,5 @@
 import type { UploadSource } from '@/api';
+import type { VideoQuality } from '@/settings';
 
 export type MediaSource = 'camera' | 'gallery';
 
@@ -8,7 +9,21 @@ export type MediaSource = 'camera' | 'gallery';
  */
 export type PickedMedia = { uri: string; name: string; upload: UploadSource; thumbUri?: string };
 
-export type PhotoOptions = { source: MediaSource; maxWidth?: number; maxHeight?: number };
+export type PhotoOptions = {
+  source: MediaSource;
+  maxWidth?: number;
+  maxHeight?: number;
+  /** JPEG quality of the photo sent; set, the photo is encoded anew even at its own size. */
+  quality?: number;
+};
+
+export type VideoOptions = {
+  source: MediaSource;
+  /** The camera stops recording after this many seconds. */
+  maxSeconds?: number;
+  /** The camera's recording quality; the device's best when unset. */
+  quality?: VideoQuality;
+};
 
 /** The factor that fits width x height into the limits without enlarging. */
 export function fitScale(

@@ -6,6 +6,7 @@ import { pickPhoto, pickVideo, takePendingMedia } from './media_picker';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
+  UIImagePickerControllerQualityType: { High: 0, Medium: 1, Low: 2, IFrame1280x720: 4 },
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
@@ -24,6 +25,7 @@ const native = {
   decoded: { width: 0, height: 0 },
   resize: jest.fn(),
   released: [] as string[],
+  saved: [] as object[],
 };
 
 type FakeContext = {
@@ -42,7 +44,10 @@ function fakeContext(): FakeContext {
     }),
     renderAsync: jest.fn(async () => ({
       ...native.decoded,
-      saveAsync: async () => ({ uri: 'file:///cache/small.jpg' }),
+      saveAsync: async (options: object) => {
+        native.saved.push(options);
+        return { uri: 'file:///cache/small.jpg' };
+      },
       release: () => void native.released.push(resized ? 'resized' : 'probe'),
     })),
     release: () => void native.released.push('context'),
@@ -59,6 +64,7 @@ beforeEach(() => {
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
   native.decoded = { width: 0, height: 0 };
   native.released = [];
+  native.saved = [];
   manipulate.mockImplementation(() => fakeContext() as never);
 });
 
@@ -116,6 +122,21 @@ describe('pickPhoto', () => {
     expect(media?.upload).toEqual({ uri: 'file:///dcim/IMG%201.jpg', name: 'IMG 1.jpg' });
   });
 
+  it.each([
+    ['within the side', { maxWidth: 2048, maxHeight: 2048, quality: 0.8 }, { width: 2048 }],
+    ['at its own size', { quality: 0.6 }, null],
+  ])('encodes a photo anew at the set quality, %s', async (_, limits, side) => {
+    picker.launchCameraAsync.mockResolvedValue(
+      chosen({ uri: 'file:///dcim/big.jpg', width: 4000, height: 3000 }),
+    );
+    const media = await pickPhoto({ source: 'camera', ...limits });
+    if (side) expect(native.resize).toHaveBeenCalledWith(side);
+    else expect(native.resize).not.toHaveBeenCalled();
+    expect(native.saved).toEqual([{ format: 'jpeg', compress: limits.quality }]);
+    expect(media?.uri).toBe('file:///cache/small.jpg');
+    expect(native.released).toContain('context');
+  });
+
   it('gives nothing when the camera is refused or the picker cancelled', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false } as never);
     expect(await pickPhoto({ source: 'camera' })).toBeNull();
@@ -135,6 +156,18 @@ describe('pickVideo', () => {
       expect.objectContaining({ mediaTypes: 'videos', cameraType: 'back' }),
     );
     expect(media?.upload).toEqual({ uri: 'file:///cache/ABC-123.mov', name: 'ABC-123.mov' });
+  });
+
+  it('asks the camera for the set length and quality, and for nothing unset', async () => {
+    picker.launchCameraAsync.mockResolvedValue(chosen({ uri: 'file:///cache/v.mp4' }));
+    await pickVideo({ source: 'camera', maxSeconds: 30, quality: '1280x720' });
+    expect(picker.launchCameraAsync).toHaveBeenLastCalledWith(
+      expect.objectContaining({ videoMaxDuration: 30, videoQuality: 4 }),
+    );
+    await pickVideo({ source: 'camera' });
+    const options = picker.launchCameraAsync.mock.lastCall?.[0];
+    expect(options).not.toHaveProperty('videoMaxDuration');
+    expect(options).not.toHaveProperty('videoQuality');
   });
 });
 

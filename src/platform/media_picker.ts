@@ -4,10 +4,28 @@ import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { lastPathComponent } from '@/api/upload';
-import { fitScale, type MediaSource, type PhotoOptions, type PickedMedia } from './media_common';
+import {
+  fitScale,
+  type MediaSource,
+  type PhotoOptions,
+  type PickedMedia,
+  type VideoOptions,
+} from './media_common';
 import { debugLog } from '@/utils/debug_log';
 
-export type { MediaSource, PhotoOptions, PickedMedia } from './media_common';
+export type { MediaSource, PhotoOptions, PickedMedia, VideoOptions } from './media_common';
+
+const VIDEO_QUALITY = {
+  high: 'High',
+  medium: 'Medium',
+  low: 'Low',
+  '640x480': 'VGA640x480',
+  '960x540': 'IFrame960x540',
+  '1280x720': 'IFrame1280x720',
+} as const satisfies Record<
+  NonNullable<VideoOptions['quality']>,
+  keyof typeof ImagePicker.UIImagePickerControllerQualityType
+>;
 
 /** The file goes up under the last component of its path, as it is stored on the phone. */
 function picked(uri: string): PickedMedia {
@@ -18,13 +36,21 @@ function picked(uri: string): PickedMedia {
 async function launch(
   source: MediaSource,
   mediaTypes: ImagePicker.MediaType,
+  video: Omit<VideoOptions, 'source'> = {},
 ): Promise<ImagePicker.ImagePickerAsset | null> {
   const options: ImagePicker.ImagePickerOptions = {
     mediaTypes,
     cameraType: ImagePicker.CameraType.back,
-    // photos and videos go up as they were taken
+    // photos and videos go up as they were taken unless the caller sets limits
     quality: 1,
     allowsEditing: false,
+    ...(video.maxSeconds ? { videoMaxDuration: video.maxSeconds } : {}),
+    ...(video.quality
+      ? {
+          videoQuality:
+            ImagePicker.UIImagePickerControllerQualityType[VIDEO_QUALITY[video.quality]],
+        }
+      : {}),
   };
   if (source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
@@ -58,12 +84,12 @@ function resizeTarget(
 
 async function scaleDown(
   asset: ImagePicker.ImagePickerAsset,
-  maxWidth: number | undefined,
-  maxHeight: number | undefined,
+  { maxWidth, maxHeight, quality }: Omit<PhotoOptions, 'source'>,
 ): Promise<string> {
-  if (maxWidth === undefined && maxHeight === undefined) return asset.uri;
+  if (maxWidth === undefined && maxHeight === undefined && quality === undefined) return asset.uri;
   const known = asset.width > 0 && asset.height > 0;
-  if (known && !resizeTarget(asset.width, asset.height, maxWidth, maxHeight)) return asset.uri;
+  const fits = known && !resizeTarget(asset.width, asset.height, maxWidth, maxHeight);
+  if (fits && quality === undefined) return asset.uri;
   const context = ImageManipulator.ImageManipulator.manipulate(asset.uri);
   try {
     let { width, height } = asset;
@@ -74,12 +100,12 @@ async function scaleDown(
       probe.release();
     }
     const target = resizeTarget(width, height, maxWidth, maxHeight);
-    if (!target) return asset.uri;
-    const image = await context.resize(target).renderAsync();
+    if (!target && quality === undefined) return asset.uri;
+    const image = await (target ? context.resize(target) : context).renderAsync();
     try {
       const saved = await image.saveAsync({
         format: ImageManipulator.SaveFormat.JPEG,
-        compress: 0.9,
+        compress: quality ?? 0.9,
       });
       return saved.uri;
     } finally {
@@ -92,19 +118,15 @@ async function scaleDown(
 }
 
 /** A photo from the rear camera or the gallery, scaled to the limits; null when cancelled. */
-export async function pickPhoto({
-  source,
-  maxWidth,
-  maxHeight,
-}: PhotoOptions): Promise<PickedMedia | null> {
+export async function pickPhoto({ source, ...limits }: PhotoOptions): Promise<PickedMedia | null> {
   const asset = await launch(source, 'images');
   if (!asset) return null;
-  return picked(await scaleDown(asset, maxWidth, maxHeight));
+  return picked(await scaleDown(asset, limits));
 }
 
-/** A video from the rear camera or the gallery, with no length limit; null when cancelled. */
-export async function pickVideo({ source }: { source: MediaSource }): Promise<PickedMedia | null> {
-  const asset = await launch(source, 'videos');
+/** A video from the rear camera or the gallery, within the limits if any; null when cancelled. */
+export async function pickVideo({ source, ...limits }: VideoOptions): Promise<PickedMedia | null> {
+  const asset = await launch(source, 'videos', limits);
   return asset ? picked(asset.uri) : null;
 }
 
@@ -130,5 +152,5 @@ export async function takePendingMedia(
   if (result.canceled || result.assets.length === 0) return null;
   const asset = result.assets[0];
   if (asset.type === 'video') return { type: 1, media: picked(asset.uri) };
-  return { type: 0, media: picked(await scaleDown(asset, limits.maxWidth, limits.maxHeight)) };
+  return { type: 0, media: picked(await scaleDown(asset, limits)) };
 }

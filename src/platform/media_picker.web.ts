@@ -1,8 +1,14 @@
 // The browser's file input stands in for the camera and the gallery. `capture` asks a phone's
 // browser for the rear camera; desktop browsers open the file chooser either way.
-import { fitScale, type MediaSource, type PhotoOptions, type PickedMedia } from './media_common';
+import {
+  fitScale,
+  type MediaSource,
+  type PhotoOptions,
+  type PickedMedia,
+  type VideoOptions,
+} from './media_common';
 
-export type { MediaSource, PhotoOptions, PickedMedia } from './media_common';
+export type { MediaSource, PhotoOptions, PickedMedia, VideoOptions } from './media_common';
 
 function chooseFile(accept: string, source: MediaSource): Promise<File | null> {
   return new Promise((resolve) => {
@@ -25,8 +31,12 @@ function chooseFile(accept: string, source: MediaSource): Promise<File | null> {
   });
 }
 
-async function scaleDown(file: File, maxWidth?: number, maxHeight?: number): Promise<File> {
-  if (maxWidth === undefined && maxHeight === undefined) return file;
+/** The photo within the limits, encoded anew at `quality` when that is set. */
+export async function scaleDown(
+  file: File,
+  { maxWidth, maxHeight, quality }: Omit<PhotoOptions, 'source'>,
+): Promise<File> {
+  if (maxWidth === undefined && maxHeight === undefined && quality === undefined) return file;
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);
@@ -35,7 +45,7 @@ async function scaleDown(file: File, maxWidth?: number, maxHeight?: number): Pro
     return file;
   }
   const scale = fitScale(bitmap.width, bitmap.height, maxWidth, maxHeight);
-  if (scale >= 1) {
+  if (scale >= 1 && quality === undefined) {
     bitmap.close();
     return file;
   }
@@ -45,7 +55,7 @@ async function scaleDown(file: File, maxWidth?: number, maxHeight?: number): Pro
   canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
   const blob = await new Promise<Blob | null>((resolve) =>
-    canvas.toBlob(resolve, 'image/jpeg', 0.9),
+    canvas.toBlob(resolve, 'image/jpeg', quality ?? 0.9),
   );
   if (!blob) return file;
   const name = file.name.replace(/\.[^.]*$/, '') + '.jpg';
@@ -92,18 +102,15 @@ function picked(file: File): PickedMedia {
   };
 }
 
-export async function pickPhoto({
-  source,
-  maxWidth,
-  maxHeight,
-}: PhotoOptions): Promise<PickedMedia | null> {
+export async function pickPhoto({ source, ...limits }: PhotoOptions): Promise<PickedMedia | null> {
   const file = await chooseFile('image/*', source);
   if (!file) return null;
-  const upload = await scaleDown(file, maxWidth, maxHeight);
+  const upload = await scaleDown(file, limits);
   return { ...picked(upload), thumbUri: await thumbnail(upload) };
 }
 
-export async function pickVideo({ source }: { source: MediaSource }): Promise<PickedMedia | null> {
+/** A browser's file input can neither stop a recording nor choose its quality. */
+export async function pickVideo({ source }: VideoOptions): Promise<PickedMedia | null> {
   const file = await chooseFile('video/*', source);
   return file ? picked(file) : null;
 }

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { PickedFileResult, uploadPickedFile } from '@/controls/pick_image_bottom_sheet';
 import { takePendingMedia } from '@/platform/media_picker';
 import { UserProvider } from '@/provider/user_provider';
+import { reportMediaLimits } from './report_media';
 import {
   flushDraft,
   loadDraft,
@@ -60,7 +61,7 @@ export function useReportDraft(binding: DraftBinding) {
         bindingRef.current.apply({ type, location, description }, files);
       }
       ready.current = true;
-      const pending = await takePendingMedia();
+      const pending = await takePendingMedia(reportMediaLimits());
       if (!pending || !live) return;
       const picked = new PickedFileResult({ type: pending.type }).withLocal(pending.media);
       const file = await keepFailedFile(await uploadPickedFile(picked));

@@ -13,6 +13,7 @@ import {
   type PickedFileResult,
 } from '@/controls/pick_image_bottom_sheet';
 import { showCenterToast } from '@/controls/toast';
+import { reportMediaLimits } from './report_media';
 import { MediaKind, type MediaKindValue } from '@/models/media_kind';
 import { UserProvider } from '@/provider/user_provider';
 import { forgetFile, isGone, keepFailedFile } from './draft_media';
@@ -106,7 +107,7 @@ export function useReportForm() {
           void keepFailedFile(result).then((kept) => setFileList((l) => replaceById(l, kept)));
         }
       },
-      { typeList: [PickType.imageCamera, PickType.videoCamera] },
+      { typeList: [PickType.imageCamera, PickType.videoCamera], ...reportMediaLimits() },
     );
   };
 

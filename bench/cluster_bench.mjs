@@ -271,8 +271,10 @@ async function pageLatencies(backendUrl, token) {
 
 function printPages(engine, figures) {
   const cells = PAGES.map((page) => `page ${page} ${fmt(figures[page])} ms`).join(', ');
-  const worst = Math.max(...PAGES.map((page) => figures[page] / figures[1]));
-  console.log(`${engine}: ${cells}; deepest / page 1: ${fmt(worst)} (goal <= 2)`);
+  const ratios = PAGES.slice(1)
+    .map((page) => `${page}: ${fmt(figures[page] / figures[1])}`)
+    .join(', ');
+  console.log(`${engine}: ${cells}; ratio to page 1 (goal <= 2) ${ratios}`);
 }
 
 async function benchDeepPages(postgres, root) {

@@ -105,16 +105,17 @@ async function load(options) {
 function seedReports(dataDir, count) {
   const db = new Database(path.join(dataDir, 'app.sqlite'));
   db.pragma('busy_timeout = 5000');
-  const { id, report_count: before } = db
-    .prepare('SELECT id, report_count FROM users WHERE phone = ?')
-    .get(PHONE);
   const insert = db.prepare(
     `INSERT INTO reports (user_id, seq, case_num, report_person, report_phone, longitude, latitude, address,
        location, description, image, video, case_type, state, report_time, created_at)
      VALUES (?, ?, ?, '测试用户', ?, '120.15', '30.28', '浙江省某市某路1号', '路口东侧', ?,
        'http://127.0.0.1/files/a.jpg', '', '市政道路', '待受理', '2026-12-20 14:30', ?)`,
   );
+  // Read under the write lock: submissions still in flight from the load run come after.
   db.transaction(() => {
+    const { id, report_count: before } = db
+      .prepare('SELECT id, report_count FROM users WHERE phone = ?')
+      .get(PHONE);
     for (let i = 0; i < count; i++) {
       insert.run(
         id,
@@ -126,7 +127,7 @@ function seedReports(dataDir, count) {
       );
     }
     db.prepare('UPDATE users SET report_count = report_count + ? WHERE id = ?').run(count, id);
-  })();
+  }).immediate();
   db.close();
 }
 

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -210,4 +210,75 @@ describe('shutdown', () => {
     const [code] = await exited;
     expect(code).toBe(0);
   }, 40_000);
+});
+
+describe('WORKERS', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-workers-'));
+  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  const start = (env: Record<string, string>) =>
+    spawn(process.execPath, ['--import', 'tsx', 'main.ts'], {
+      cwd: path.resolve(__dirname, '..'),
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        BACKEND_PORT: '0',
+        FILE_PORT: '0',
+        HOST: '127.0.0.1',
+        ACCESS_LOG: '0',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+
+  (ENGINE === 'postgres' ? test : test.skip)(
+    'forks back ends and file servers that share their ports and all stop on SIGTERM',
+    async () => {
+      const database = await freshDatabase();
+      const child = start({ WORKERS: '2', FILE_WORKERS: '2', DATABASE_URL: database.url });
+      try {
+        let output = '';
+        child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        const ready = () => /back end:\s+(\S+)[\s\S]*file server:|file server:[\s\S]*back end:/;
+        await until(
+          async () => output,
+          (text) => ready().test(text),
+          30_000,
+        );
+        const backendUrl = /back end:\s+(\S+)/.exec(output)![1];
+        const fileUrl = /file server:\s+(\S+)/.exec(output)![1];
+        for (const base of [backendUrl, fileUrl]) {
+          expect(await (await fetch(`${base}/healthz`)).text()).toBe('ok');
+        }
+        const workers = () =>
+          execFileSync('ps', ['--ppid', String(child.pid), '-o', 'pid='])
+            .toString()
+            .trim()
+            .split('\n');
+        expect(workers()).toHaveLength(4);
+
+        const exited = once(child, 'exit');
+        child.kill('SIGTERM');
+        expect((await exited)[0]).toBe(0);
+        expect(() => workers()).toThrow();
+      } finally {
+        child.kill('SIGKILL');
+        await database.drop();
+      }
+    },
+    40_000,
+  );
+
+  (ENGINE === 'sqlite' ? test : test.skip)(
+    'more than one back end is refused on SQLite',
+    async () => {
+      const child = start({ WORKERS: '2', DATABASE_URL: '' });
+      let errors = '';
+      child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+      const [code] = await once(child, 'exit');
+      expect(code).toBe(1);
+      expect(errors).toContain('WORKERS above 1 needs DATABASE_URL');
+    },
+    20_000,
+  );
 });

@@ -231,8 +231,7 @@ test.describe('reporting', () => {
     await expect.poll(() => page.getByLabel('预览图片').evaluate(sizes)).toEqual([[2400, 1800]]);
   });
 
-  // fixme: lifting the finger lands as a tap on the dialog's backdrop and closes the dialog.
-  test.fixme('a long press asks before deleting and the dialog outlasts the finger', async ({
+  test('a long press asks before deleting and the dialog outlasts the finger', async ({
     page,
     privateServers,
   }) => {
@@ -260,6 +259,34 @@ test.describe('reporting', () => {
     await expect(question).toHaveCount(0);
     await expect(page.getByLabel('图片1', { exact: true })).toBeVisible();
     await expect(page.getByLabel('图片2', { exact: true })).toHaveCount(0);
+  });
+
+  test('a file the server refuses is marked, blocks nothing for ever and goes with a tap', async ({
+    page,
+    privateServers,
+  }) => {
+    const notPhoto = test.info().outputPath('notes.jpg');
+    fs.writeFileSync(notPhoto, '这不是照片\n'.repeat(200));
+    await seedLogin(page, privateServers);
+    await openReportForm(page);
+    await attach(page, '拍照', notPhoto);
+    await expect(page.getByText('文件内容与类型不符：不是有效的图片文件')).toBeVisible();
+    const refused = page.getByLabel('图片1，无法上传，点击删除', { exact: true });
+    await expect(refused).toBeVisible();
+    await fillFields(page, '北门', '垃圾满溢');
+    await page.screenshot({ path: test.info().outputPath('form-with-refused-file.png') });
+
+    await tap(page, button(page, '提交'));
+    await expect(page.getByText('有文件无法上传，请点击删除', { exact: true })).toBeVisible();
+    await tap(page, refused);
+    await tap(page, button(page, '确定'));
+    await expect(refused).toHaveCount(0);
+
+    await attach(page, '拍照', PHOTO);
+    const sent = page.waitForRequest((r) => r.url().includes('/ChenGuan/jiekou'));
+    await tap(page, button(page, '提交'));
+    expect(new URL((await sent).url()).searchParams.get('image')).toMatch(/^http/);
+    await expect(page.getByText('提交成功', { exact: true })).toBeVisible();
   });
 
   // fixme: the second tap lands on the freshly reset form and "请上传文件" replaces "提交成功".

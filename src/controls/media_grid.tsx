@@ -36,7 +36,7 @@ export function MediaGrid({ files, onTapTile, onLongPressTile, onAdd }: Props) {
           delayLongPress={400}
         >
           {file.type === MediaKind.video ? <VideoTile /> : <ImageTile file={file} />}
-          {file.url === null ? <FailedMark gone={file.localMedia === null} /> : null}
+          {file.url === null ? <FailedMark state={failure(file)} /> : null}
         </Pressable>
       ))}
       <Pressable
@@ -51,12 +51,22 @@ export function MediaGrid({ files, onTapTile, onLongPressTile, onAdd }: Props) {
   );
 }
 
+type Failure = 'retry' | 'gone' | 'refused';
+
+function failure(file: PickedFileResult): Failure {
+  if (file.localMedia === null) return 'gone';
+  return file.refusal !== null ? 'refused' : 'retry';
+}
+
+const FAILURE_TEXT: Record<Failure, { label: string; mark: string; hint: string }> = {
+  retry: { label: '上传失败，点击重新上传', mark: '上传失败', hint: '点击重试' },
+  gone: { label: '文件已丢失，点击删除', mark: '文件已丢失', hint: '点击删除' },
+  refused: { label: '无法上传，点击删除', mark: '无法上传', hint: '点击删除' },
+};
+
 function tileLabel(file: PickedFileResult, index: number): string {
   const name = `${file.type === MediaKind.video ? '视频' : '图片'}${index + 1}`;
-  if (file.url !== null) return name;
-  return file.localMedia === null
-    ? `${name}，文件已丢失，点击删除`
-    : `${name}，上传失败，点击重新上传`;
+  return file.url === null ? `${name}，${FAILURE_TEXT[failure(file)].label}` : name;
 }
 
 function ImageTile({ file }: { file: PickedFileResult }) {
@@ -75,13 +85,16 @@ function VideoTile() {
   );
 }
 
-/** A failed upload: tapped, it retries; with its local file gone, it can only be removed. */
-function FailedMark({ gone }: { gone: boolean }) {
+/** A failed upload: tapped, it retries; gone or refused by the server, it can only be removed. */
+function FailedMark({ state }: { state: Failure }) {
+  const text = FAILURE_TEXT[state];
   return (
     <View style={styles.failed}>
-      {gone ? null : <Image source={require('@assets/ic_retry.png')} style={styles.retryIcon} />}
-      <Text style={styles.failedText}>{gone ? '文件已丢失' : '上传失败'}</Text>
-      <Text style={styles.failedHint}>{gone ? '点击删除' : '点击重试'}</Text>
+      {state === 'retry' ? (
+        <Image source={require('@assets/ic_retry.png')} style={styles.retryIcon} />
+      ) : null}
+      <Text style={styles.failedText}>{text.mark}</Text>
+      <Text style={styles.failedHint}>{text.hint}</Text>
     </View>
   );
 }

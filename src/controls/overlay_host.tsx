@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -45,8 +46,12 @@ function ModalLayers() {
 
 function ModalLayerView({ layer }: { layer: ModalLayer }) {
   const close = () => closeModal(layer.id);
+  // On web a press ends in a click, and the finger that opened the layer with a long press lifts
+  // as a click on the backdrop now under it: only a press that began on the backdrop counts.
+  const pressBegan = useRef(Platform.OS !== 'web');
   // A tap outside the layer closes it without running any of its actions.
   const dismiss = () => {
+    if (!pressBegan.current) return;
     closeModal(layer.id);
     layer.onDismiss?.();
   };
@@ -54,6 +59,9 @@ function ModalLayerView({ layer }: { layer: ModalLayer }) {
     <View style={styles.layer}>
       <Pressable
         style={styles.backdrop}
+        onPressIn={() => {
+          pressBegan.current = true;
+        }}
         onPress={dismiss}
         accessibilityRole="button"
         accessibilityLabel="关闭"

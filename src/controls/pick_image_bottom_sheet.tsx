@@ -35,6 +35,7 @@ type PickedFileFields = {
   type?: MediaKindValue;
   url?: string | null;
   videoFile?: PickedMedia | null;
+  refusal?: string | null;
 };
 
 /**
@@ -51,6 +52,8 @@ export class PickedFileResult {
   readonly url: string | null;
   /** The picked video on the phone, kept so that it can be previewed and its upload retried. */
   readonly videoFile: PickedMedia | null;
+  /** Why the file server refused this file; sending it again would be refused the same way. */
+  readonly refusal: string | null;
 
   constructor({
     id = uuidv1(),
@@ -58,12 +61,14 @@ export class PickedFileResult {
     type = MediaKind.image,
     url = null,
     videoFile = null,
+    refusal = null,
   }: PickedFileFields = {}) {
     this.id = id;
     this.type = type;
     this.file = file;
     this.url = url;
     this.videoFile = videoFile;
+    this.refusal = refusal;
   }
 
   /** The local photo or video, whichever this result holds. */
@@ -79,10 +84,16 @@ export class PickedFileResult {
 
   /** The same pick with its photo or video at `media` (a kept copy, say). */
   withLocal(media: PickedMedia | null): PickedFileResult {
-    const { id, type, url } = this;
+    const { id, type, url, refusal } = this;
     return type === MediaKind.video
-      ? new PickedFileResult({ id, type, url, videoFile: media })
-      : new PickedFileResult({ id, type, url, file: media });
+      ? new PickedFileResult({ id, type, url, refusal, videoFile: media })
+      : new PickedFileResult({ id, type, url, refusal, file: media });
+  }
+
+  /** The same pick, refused by the file server for `reason`. */
+  withRefusal(reason: string): PickedFileResult {
+    const { id, file, type, videoFile } = this;
+    return new PickedFileResult({ id, file, type, videoFile, refusal: reason });
   }
 }
 
@@ -124,6 +135,7 @@ export async function uploadPickedFile(result: PickedFileResult): Promise<Picked
   if (outcome.kind === 'success') return result.withUrl(outcome.value);
   if (outcome.kind === 'refusal') {
     showToast(outcome.message);
+    return result.withRefusal(outcome.message);
   } else {
     debugLog(`upload failed: ${String(outcome.error)}`);
     showToast('上传失败！');

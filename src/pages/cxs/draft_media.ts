@@ -8,6 +8,11 @@ export function isGone(file: PickedFileResult): boolean {
   return file.url === null && file.localMedia === null;
 }
 
+/** A failed upload that a retry cannot mend (gone, or refused by the file server). */
+export function canOnlyRemove(file: PickedFileResult): boolean {
+  return isGone(file) || (file.url === null && file.refusal !== null);
+}
+
 export function toDraftMedia(files: readonly PickedFileResult[]): DraftMedia[] {
   return files.map((f) => ({
     id: f.id,

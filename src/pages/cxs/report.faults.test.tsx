@@ -105,13 +105,15 @@ describe.each(FAULT_MODES)('report form, %s', (mode) => {
     expect(UserProvider.getState().reportCount).toBe(2);
   });
 
-  it('an upload says so, keeps the form and holds the tile for a retry', async () => {
+  it('an upload says so, keeps the form and holds the tile for a retry, or removal if refused', async () => {
     await openForm({ path: 'upload', mode });
     await fillForm();
     await attachPhoto();
     expect(loadingShown()).toBe(false);
     expect(toastText()).toBe(messageFor(mode, '上传失败！'));
     expectFormKept();
-    expect(screen.getByLabelText('图片1，上传失败，点击重新上传')).toBeTruthy();
+    // the server would refuse the same file again
+    const tile = mode === 'refusal without count' ? '无法上传，点击删除' : '上传失败，点击重新上传';
+    expect(screen.getByLabelText(`图片1，${tile}`)).toBeTruthy();
   });
 });

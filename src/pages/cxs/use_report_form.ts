@@ -16,7 +16,7 @@ import { showCenterToast } from '@/controls/toast';
 import { reportMediaLimits } from './report_media';
 import { MediaKind, type MediaKindValue } from '@/models/media_kind';
 import { UserProvider } from '@/provider/user_provider';
-import { forgetFile, isGone, keepFailedFile } from './draft_media';
+import { canOnlyRemove, forgetFile, keepFailedFile } from './draft_media';
 import { useReportDraft } from './use_report_draft';
 
 export const MAX_FILES = 9;
@@ -129,7 +129,7 @@ export function useReportForm() {
   const _previewImage = (index: number) => {
     const file = fileList[index];
     if (!file) return;
-    if (isGone(file)) {
+    if (canOnlyRemove(file)) {
       _deleteImage(index);
       return;
     }
@@ -200,6 +200,11 @@ export function useReportForm() {
     if (submitting.current) return;
     if (fileList.length === 0) {
       showCenterToast('请上传文件');
+      return;
+    }
+    // a retry cannot mend these, so the message must not ask for one
+    if (fileList.some((f) => f.url === null && f.refusal !== null)) {
+      showCenterToast('有文件无法上传，请点击删除');
       return;
     }
     // a file without an address would travel as a broken link

@@ -1,14 +1,52 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Layers: the wire and the pure modules know nothing of screens; controls know no page.
+const LAYERS = [
+  { target: './src/api', from: ['./src/pages', './src/controls', './src/router'] },
+  {
+    target: ['./src/models', './src/utils', './src/platform'],
+    from: ['./src/pages', './src/controls', './src/router'],
+  },
+  { target: './src/controls', from: './src/pages' },
+];
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    settings: {
+      // The typescript resolver reads tsconfig.json's paths, so @/ and @assets/ resolve.
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+      'import/internal-regex': '^@(assets)?/',
+    },
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Type-aware and whole-graph rules cost seconds per run, so they cover the app only.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { zones: LAYERS }],
+    },
+  },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
     rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
-    files: ['server/*.js'],
+    files: ['server/*.js', 'eslint.config.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' },
     },

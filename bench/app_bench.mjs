@@ -12,9 +12,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
-import { readLatestSmsCode } from '../server/src/sms.ts';
-import { startServers } from '../server/src/start.ts';
-import { startStaticServer } from '../scripts/static_server.mjs';
 import {
   browserMemory,
   browserPid,
@@ -25,6 +22,9 @@ import {
   report,
   SLOW_4G,
 } from './web_support.mjs';
+import { startStaticServer } from '../scripts/static_server.mjs';
+import { readLatestSmsCode } from '../server/src/sms.ts';
+import { startServers } from '../server/src/start.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BLANK = path.join(ROOT, 'bench', 'blank');

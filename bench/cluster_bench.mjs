@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+
 import { startLocalCluster } from '../server/src/local_cluster.ts';
 import { freePort, startLocalPostgres } from '../server/src/local_postgres.ts';
 

@@ -1,7 +1,7 @@
 // Server benchmarks on loopback. Run: npx tsx bench/server_bench.mjs
 import autocannon from 'autocannon';
-import { Buffer } from 'node:buffer';
 import Database from 'better-sqlite3';
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';

@@ -1,9 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import path from 'node:path';
 
-import { countStoredReports, readLastStoredReport } from '../server/src/reports';
 import { expect, test, type ServerPair } from './support/fixtures';
 import { seedLogin } from './support/session';
+import { countStoredReports, readLastStoredReport } from '../server/src/reports';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'photo.jpg');
 const FORCED = '您的账号在别处登录，或者登录信息失效，您被迫下线！';

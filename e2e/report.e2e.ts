@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { readLastStoredReport } from '../server/src/reports';
 import { expect, test } from './support/fixtures';
 import { getJson, seedLogin } from './support/session';
 import { doubleTap, longPress, pull, scrollUntil, tap } from './support/touch';
+import { readLastStoredReport } from '../server/src/reports';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'photo.jpg');
 const VIDEO = path.join(__dirname, 'fixtures', 'clip.mp4');

@@ -1,13 +1,13 @@
 // Allows plain http only for the given hosts: an Android network security config and iOS ATS
 // exception domains. With no hosts, neither platform allows clear text in a release build.
-const fs = require('fs');
-const path = require('path');
 const {
   AndroidConfig,
   withAndroidManifest,
   withDangerousMod,
   withInfoPlist,
 } = require('expo/config-plugins');
+const fs = require('fs');
+const path = require('path');
 
 const CONFIG_NAME = 'network_security_config';
 

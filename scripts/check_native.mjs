@@ -1,9 +1,9 @@
 // Native release checks that need no phone: generate the native projects from app.config.ts
 // (twice, with different settings), read what came out, bundle for Android and iOS, and run
 // expo-doctor. Run with `node --test scripts/check_native.mjs` (npm run test:native).
+import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -13,10 +13,10 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(ROOT, 'package.json'));
+const babel = require('@babel/core');
 const { AndroidConfig } = require('expo/config-plugins');
 const plistModule = createRequire(require.resolve('@expo/config-plugins'))('@expo/plist');
 const parsePlist = (plistModule.default ?? plistModule).parse;
-const babel = require('@babel/core');
 
 const DEFAULT_BUNDLE_ID = 'cn.lanchuan.chengxiaoshao';
 const NOT_COPIED = new Set([

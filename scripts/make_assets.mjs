@@ -1,17 +1,17 @@
 // Renders the app's packaged pictures and the back end's news pictures from
 // the SVG sources under scripts/art/. Run: npm run assets [name-filter]
 // Needs the Noto CJK fonts (Debian: fonts-noto-cjk) for the Chinese captions.
+import { Resvg } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
 
-import { screenJobs } from './art/screens.mjs';
-import { iconJobs } from './art/icons.mjs';
-import { glyphJobs } from './art/glyphs.mjs';
 import { chartJobs } from './art/charts.mjs';
+import { glyphJobs } from './art/glyphs.mjs';
+import { iconJobs } from './art/icons.mjs';
 import { newsJobs } from './art/news.mjs';
+import { screenJobs } from './art/screens.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 

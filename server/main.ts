@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+
 import { loadConfig, type ServerConfig, type ServerRole } from './src/config';
 import { freePort } from './src/local_postgres';
 import { startServers, type RunningServers } from './src/start';

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Linking, Platform } from 'react-native';
 
+import { createRouter, MyApp } from './main';
 import { Application } from './router/application';
 import type { RouteMatcher } from './router/route_matcher';
-import { createRouter, MyApp } from './main';
 
 let router: RouteMatcher;
 

@@ -20,6 +20,8 @@ import { Linking, Platform, StatusBar as NativeStatusBar, View } from 'react-nat
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { debugLog } from '@/utils/debug_log';
+
 import { AppIcon } from './controls/app_icon';
 import { closeAllLoading } from './controls/loading';
 import { OverlayHost } from './controls/overlay_host';
@@ -31,7 +33,6 @@ import { paramsFromScreen, RouteMatcher, type Transition } from './router/route_
 import { RoutePaths } from './router/route_paths';
 import { Routers } from './router/routers';
 import { appTheme, BACKGROUND_COLOR } from './theme';
-import { debugLog } from '@/utils/debug_log';
 
 // Matches `scheme` in app.config.ts.
 const APP_LINK_PREFIX = 'chengxiaoshao://';

@@ -1,4 +1,5 @@
 import { reportMediaLimits } from '@/pages/cxs/report_media';
+
 import { countSetting, qualitySetting, Settings, videoQualitySetting } from './settings';
 
 describe('report media settings', () => {

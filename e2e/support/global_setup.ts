@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServers } from '../../server/src/start';
 import { buildWebExport } from './build_web';
 import { ENV, type SharedServers } from './env';
+import { startServers } from '../../server/src/start';
 
 const HOST = '127.0.0.1';
 

@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { sharedServers } from './env';
 import { readLatestSmsCode } from '../../server/src/sms';
 import { type RunningServers, type StartOptions, startServers } from '../../server/src/start';
-import { sharedServers } from './env';
 
 const issuedPhones = new Set<string>();
 

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createDevSmsSender } from '../../server/src/sms';
 import { type ServerPair, withServers } from './helpers';
+import { createDevSmsSender } from '../../server/src/sms';
 
 export type LoggedPair = ServerPair & {
   readonly lines: string[];

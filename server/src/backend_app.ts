@@ -1,17 +1,18 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+
 import type { Accounts } from './accounts';
+import type { ConnectionLimits } from './config';
 import { addCors, type CorsOrigins } from './cors';
-import { addAccessLog, logError, type LogWriter } from './logging';
 import { timeoutOptions, guardConnections } from './limits/connections';
 import { addPlainNotFound, allowHeadOnly } from './limits/http_guards';
 import { isStoredFileUrl, reportRefusal } from './limits/report_rules';
-import type { ConnectionLimits } from './config';
+import { addAccessLog, logError, type LogWriter } from './logging';
 import { isLoginPassword, isPhone, param } from './query';
 import { SESSION_ENDED, sendJsonText, stateFailure, stateSuccess } from './replies';
 import type { Reports } from './reports';
 import type { SmsCodes } from './sms_codes';
-import type { Store } from './store';
 import { resolveInside, sendFile } from './static_files';
+import type { Store } from './store';
 
 export type BackendDeps = {
   store: Store;

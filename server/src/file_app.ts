@@ -4,12 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
+
 import type { ConnectionLimits } from './config';
 import { addCors, type CorsOrigins } from './cors';
+import type { UploadKind } from './file_types';
 import { guardConnections, timeoutOptions, watchUploadRate } from './limits/connections';
 import { addPlainNotFound } from './limits/http_guards';
 import { ownerOnlyDir, removeStalePartials } from './limits/owner_only';
-import type { UploadKind } from './file_types';
 import { addAccessLog, logError, type LogWriter } from './logging';
 import { sendJsonText } from './replies';
 import { resolveInside, sendFile } from './static_files';

@@ -3,6 +3,7 @@ import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { freePort, startLocalPostgres, type LocalPostgres } from './local_postgres';
 import { uploadsDir } from './uploads';
 

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+
 import { MIGRATIONS } from './migrations';
 import type { SqlValue } from './store';
 import { openPostgresStore } from './store_postgres';

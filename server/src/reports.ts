@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+
 import type { Sql, Store } from './store';
 import { databasePath } from './store_sqlite';
 

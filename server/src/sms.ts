@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { narrowIfPresent } from './limits/owner_only';
 
 /** Delivers one SMS code; a rejection means the code did not go out. */

@@ -1,4 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
+
 import type { SmsSender } from './sms';
 import type { Store } from './store';
 

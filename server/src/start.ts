@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
+
 import { createAccounts } from './accounts';
 import { buildBackendApp } from './backend_app';
 import { type ConnectionLimits, loadConfig, type ServerRole } from './config';
 import { corsPolicy } from './cors';
 import { buildFileApp, UPLOAD_PATH } from './file_app';
+import { ownerOnlyDir } from './limits/owner_only';
 import { createBufferedStdout } from './log_sink';
 import type { LogWriter } from './logging';
-import { ownerOnlyDir } from './limits/owner_only';
 import { createPasswords } from './passwords';
 import { createReports } from './reports';
 import { createDevSmsSender, type SmsSender } from './sms';

@@ -1,6 +1,7 @@
 import pg from 'pg';
-import type { Migration, Sql, SqlValue, Store } from './store';
+
 import { migrationSql } from './migrations';
+import type { Migration, Sql, SqlValue, Store } from './store';
 
 // Ids and millisecond times are BIGINT; they stay far below 2^53, so plain numbers are exact.
 const types = {

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
+
 import { narrowIfPresent, ownerOnlyDir, ownerOnlyFile } from './limits/owner_only';
 import { migrationSql } from './migrations';
 import type { Migration, Sql, SqlValue, Store } from './store';

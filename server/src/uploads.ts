@@ -3,8 +3,9 @@ import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { PARTIAL_UPLOAD_PREFIX } from './limits/owner_only';
+
 import { detectType, SNIFF_BYTES, type UploadKind } from './file_types';
+import { PARTIAL_UPLOAD_PREFIX } from './limits/owner_only';
 import type { Store } from './store';
 
 export type UploadLimits = { image: number; video: number };

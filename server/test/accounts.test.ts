@@ -1,6 +1,7 @@
 import fs from 'node:fs';
-import { smsLogPath } from '../src/sms';
+
 import { loginToken, registerUser, requestCode, startHarness, type Harness } from './harness';
+import { smsLogPath } from '../src/sms';
 
 const USER_KEYS = [
   'head',

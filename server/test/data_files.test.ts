@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { databasePath } from '../src/store_sqlite';
-import { smsLogPath } from '../src/sms';
-import { uploadsDir } from '../src/uploads';
+
 import { ENGINE, registerUser, startHarness } from './harness';
+import { smsLogPath } from '../src/sms';
+import { databasePath } from '../src/store_sqlite';
+import { uploadsDir } from '../src/uploads';
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]),

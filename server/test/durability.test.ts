@@ -2,10 +2,11 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { readLatestSmsCode } from '../src/sms';
-import { countReports } from '../src/reports';
-import { openStore } from '../src/store';
+
 import { freshDatabase } from './harness';
+import { countReports } from '../src/reports';
+import { readLatestSmsCode } from '../src/sms';
+import { openStore } from '../src/store';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+
 import { readLatestSmsCode } from '../src/sms';
 import { startServers, type RunningServers, type StartOptions } from '../src/start';
 import { databasePath } from '../src/store_sqlite';

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
-import { describeRequest } from '../src/logging';
+
 import { loginToken, registerUser, startHarness } from './harness';
+import { describeRequest } from '../src/logging';
 
 test.each([
   ['/user/heartbeat?token=abc', '/user/heartbeat'],

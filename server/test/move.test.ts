@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { moveSqliteToPostgres } from '../src/move_to_postgres';
+
 import {
   ENGINE,
   freshDatabase,
@@ -11,6 +11,7 @@ import {
   type Harness,
   type TestDatabase,
 } from './harness';
+import { moveSqliteToPostgres } from '../src/move_to_postgres';
 
 // Runs once, in the PostgreSQL project: the source is always a SQLite data folder.
 (ENGINE === 'postgres' ? describe : describe.skip)('moving a data folder to PostgreSQL', () => {

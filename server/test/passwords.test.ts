@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createPasswords } from '../src/passwords';
+
 import { freshDatabase, registerUser, startHarness, type Harness } from './harness';
+import { createPasswords } from '../src/passwords';
 
 describe('password hashes', () => {
   const cheap = createPasswords({ log2Cost: 10, workers: 2 });

@@ -2,12 +2,13 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { ENGINE, loginToken, registerUser, startHarness, type Harness } from './harness';
 import { loadConfig } from '../src/config';
 import { MIGRATIONS, migrationSql } from '../src/migrations';
 import { countReports, lastStoredReport, type ReportJson } from '../src/reports';
 import { databasePath } from '../src/store_sqlite';
 import { hashToken } from '../src/tokens';
-import { ENGINE, loginToken, registerUser, startHarness, type Harness } from './harness';
 
 const REPORT_KEYS = [
   'caseId',

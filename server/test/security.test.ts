@@ -2,9 +2,10 @@ import fc from 'fast-check';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+
+import { startHarness, type Harness } from './harness';
 import { databasePath } from '../src/store_sqlite';
 import { uploadsDir } from '../src/uploads';
-import { startHarness, type Harness } from './harness';
 
 const PUBLIC_DIR = path.join(__dirname, '..', 'public');
 const PNG = Buffer.concat([

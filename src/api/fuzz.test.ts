@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import { ReportModel } from '@/models/report_model';
 import { UserModel } from '@/models/user_model';
+
 import {
   cancelLogin,
   getReportPage,

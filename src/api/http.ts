@@ -1,4 +1,5 @@
 import { Settings } from '@/settings';
+
 import { ApiError, redactUrl } from './api_error';
 import { buildUrl, type QueryParam } from './query';
 import { readReply, type ReplyObject } from './reply';

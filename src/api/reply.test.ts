@@ -1,5 +1,6 @@
-import { UserModel } from '@/models/user_model';
 import { ReportModel } from '@/models/report_model';
+import { UserModel } from '@/models/user_model';
+
 import {
   getReportPage,
   getReportTotal,

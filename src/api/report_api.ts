@@ -1,5 +1,6 @@
 // Report requests: the type list, submitting a report and the user's report pages.
 import { ReportModel } from '@/models/report_model';
+
 import { ApiError } from './api_error';
 import { getReply } from './http';
 import { flagIsOne, messageField, objectField } from './reply';

@@ -1,5 +1,5 @@
-import { heartbeat, uploadFile } from './index';
 import { STALL_TIMEOUT_MS } from './http';
+import { heartbeat, uploadFile } from './index';
 
 // A network that never answers: fetch settles only when its signal aborts.
 function silentFetch() {

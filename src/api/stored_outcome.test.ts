@@ -1,10 +1,10 @@
+import { STALL_TIMEOUT_MS } from './http';
 import {
   submissionMayBeStored,
   submitReport,
   type ApiResult,
   type ReportSubmission,
 } from './index';
-import { STALL_TIMEOUT_MS } from './http';
 
 const report: ReportSubmission = {
   token: 'tk',

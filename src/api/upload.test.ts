@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import { Settings } from '@/settings';
+import { startLocalServer, type LocalServer } from '@/test/local_server';
+import { withNodeFetch } from '@/test/node_fetch';
+
 import { buildUploadForm, lastPathComponent, uploadFile, type UploadRequest } from './upload';
-import { startLocalServer, type LocalServer } from './test_support/local_server';
-import { withNodeFetch } from './test_support/node_fetch';
 
 jest.mock('@/settings', () => ({ Settings: { backendUrl: '', uploadUrl: '' } }));
 
@@ -72,7 +73,7 @@ class ForwardingXhr {
       setTimeout(() => this.onerror?.(), 0);
       return;
     }
-    fetch(this.target.url, { method: this.target.method, body }).then(async (res) => {
+    void fetch(this.target.url, { method: this.target.method, body }).then(async (res) => {
       for (const loaded of [150, 300]) {
         this.upload.onprogress?.({ lengthComputable: true, loaded, total: 300 } as ProgressEvent);
       }

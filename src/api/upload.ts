@@ -1,6 +1,7 @@
 // The file-server upload: a multipart POST whose file part is streamed by the platform, never read
 // into JS memory. XMLHttpRequest gives upload progress; fetch serves where there is no XHR.
 import { Settings } from '@/settings';
+
 import { ApiError } from './api_error';
 import { STALL_TIMEOUT_MS } from './http';
 import { flagIsOne, isAcceptedStatus, messageField, objectField, parseReplyBody } from './reply';

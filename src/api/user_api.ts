@@ -1,5 +1,6 @@
 // Account requests: heartbeat, SMS code, the two logins, registering, avatar and logout.
 import { UserModel } from '@/models/user_model';
+
 import { backendUrl, getReply } from './http';
 import { flagIsOne, messageField, type ReplyObject } from './reply';
 import { type ApiResult, refusal, settle, success } from './result';

@@ -1,5 +1,8 @@
 /** @jest-environment node */
 import { Settings } from '@/settings';
+import { startLocalServer, type LocalServer } from '@/test/local_server';
+import { withNodeFetch } from '@/test/node_fetch';
+
 import {
   cancelLogin,
   getReportPage,
@@ -14,8 +17,6 @@ import {
   updateAvatar,
   type ReportSubmission,
 } from './index';
-import { startLocalServer, type LocalServer } from './test_support/local_server';
-import { withNodeFetch } from './test_support/node_fetch';
 
 jest.mock('@/settings', () => ({ Settings: { backendUrl: '', uploadUrl: '' } }));
 

@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { PRIMARY_COLOR } from '@/theme';
+
 import { AlertDialogFrame } from './alert_dialog_frame';
 import { pushModal } from './overlay_store';
 

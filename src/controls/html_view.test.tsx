@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { openURL } from '@/platform/url_launcher';
+
 import { HtmlView } from './html_view';
 
 jest.mock('@/platform/url_launcher', () => ({ openURL: jest.fn(async () => {}) }));
@@ -26,7 +27,7 @@ describe('HtmlView', () => {
         resolveUrl={resolveUrl}
       />,
     );
-    fireEvent.press(screen.getByText('公告'));
+    await fireEvent.press(screen.getByText('公告'));
     expect(openURL).toHaveBeenCalledWith('http://host/public/x.html');
   });
 
@@ -58,7 +59,7 @@ describe('HtmlView', () => {
       />,
     );
     expect(screen.getByLabelText('全景').props.source).toEqual({ uri: 'http://host/public/a.jpg' });
-    fireEvent.press(screen.getByRole('link'));
+    await fireEvent.press(screen.getByRole('link'));
     expect(openURL).toHaveBeenCalledWith('http://host/public/big.jpg');
     expect(screen.getByText('加粗段落')).toBeTruthy();
   });

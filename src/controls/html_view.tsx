@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-
 
 import { openURL } from '@/platform/url_launcher';
 import { PRIMARY_COLOR } from '@/theme';
-import { parseHtml, type HtmlElement, type HtmlNode } from '@/utils/html_parser';
 import { debugLog } from '@/utils/debug_log';
+import { parseHtml, type HtmlElement, type HtmlNode } from '@/utils/html_parser';
 
 type Props = {
   html: string;

@@ -41,7 +41,10 @@ describe('KeyboardScrollView', () => {
     const scroll = await renderField();
     const wrapper = scroll.parent!;
     await act(async () => {
-      fireEvent(wrapper as never, 'layout', { nativeEvent: { layout: SCREEN }, persist() {} });
+      await fireEvent(wrapper as never, 'layout', {
+        nativeEvent: { layout: SCREEN },
+        persist() {},
+      });
     });
     await act(async () => {
       DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: KEYBOARD });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PRIMARY_COLOR } from '@/theme';
 import { Validator } from '@/utils/validator';
+
 import type { FieldPreset } from './form_text_field';
 import { KeyboardScrollView } from './keyboard_scroll_view';
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MediaKind } from '@/models/media_kind';
+
 import type { PickedFileResult } from './pick_image_bottom_sheet';
 
 const COLUMNS = 3;

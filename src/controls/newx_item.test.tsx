@@ -4,6 +4,7 @@ import { NewsModel } from '@/models/news_model';
 import { Application } from '@/router/application';
 import { parseQuery, RouteMatcher } from '@/router/route_matcher';
 import { RouteParamUtils } from '@/utils/route_param_utils';
+
 import { NewsItem, newsDateOf } from './newx_item';
 
 jest.mock('@/router/routers', () => ({ Routers: { newsDetailPage: '/newsDetail' } }));
@@ -40,7 +41,7 @@ describe('NewsItem', () => {
     const keepSpaces = getDefaultNormalizer({ collapseWhitespace: false });
     expect(screen.getByText('2025-05-06    南湖区城管', { normalizer: keepSpaces })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button'));
+    await fireEvent.press(screen.getByRole('button'));
     const [target] = navigateTo.mock.calls[0];
     const [path, query] = target.split(/\?(.*)/s);
     const params = parseQuery(query);

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { uploadFile, type ApiResult } from '@/api';
 import { pickPhoto, pickVideo } from '@/platform/media_picker';
+
 import { OverlayHost } from './overlay_host';
 import { useOverlayStore } from './overlay_store';
 import {
@@ -32,7 +33,7 @@ async function openAndChoose(
     void showPickImageBottomSheet(onPick, options);
   });
   await act(async () => {
-    fireEvent.press(screen.getByText(label));
+    await fireEvent.press(screen.getByText(label));
   });
   return onPick;
 }
@@ -82,7 +83,7 @@ describe('the sheet', () => {
       void showPickImageBottomSheet(onDismissed);
     });
     await act(async () => {
-      fireEvent.press(screen.getByTestId('modal-backdrop'));
+      await fireEvent.press(screen.getByTestId('modal-backdrop'));
     });
     expect(useOverlayStore.getState().modals).toHaveLength(0);
 

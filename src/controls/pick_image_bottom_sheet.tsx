@@ -5,10 +5,11 @@ import { v1 as uuidv1 } from 'uuid';
 import { uploadFile } from '@/api';
 import { MediaKind, type MediaKindValue } from '@/models/media_kind';
 import { pickPhoto, pickVideo, type PickedMedia, type VideoOptions } from '@/platform/media_picker';
+import { debugLog } from '@/utils/debug_log';
+
 import { closeAllLoading, setLoadingProgress, showLoading } from './loading';
 import { pushModal } from './overlay_store';
 import { showToast } from './toast';
-import { debugLog } from '@/utils/debug_log';
 
 /** The kind of media and where it comes from. */
 export enum PickType {

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { PRIMARY_COLOR } from '@/theme';
+
 import { COUNTDOWN_IDLE } from './use_sms_countdown';
 
 type Props = { countdown: number; onPress: () => void };

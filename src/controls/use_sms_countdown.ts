@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { sendPhoneCode } from '@/api';
 import { Validator } from '@/utils/validator';
+
 import { showToast } from './toast';
 
 /** 60 means that no countdown runs. */

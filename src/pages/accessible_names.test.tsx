@@ -9,13 +9,14 @@ import { showMediaPreview } from '@/controls/media_preview';
 import { showPickImageBottomSheet } from '@/controls/pick_image_bottom_sheet';
 import { UserModel } from '@/models/user_model';
 import { UserProvider } from '@/provider/user_provider';
-import { NewsRepository } from '@/utils/news_repository';
 import {
   openPreferences,
   recordNavigations,
   renderScreen,
   resetOverlays,
-} from './account_test_support';
+} from '@/test/account_support';
+import { NewsRepository } from '@/utils/news_repository';
+
 import { CxsPage } from './cxs/cxs_page';
 import { GuidePage } from './guide_page';
 import { HomePage } from './home/home_page';

@@ -9,7 +9,7 @@ import {
   renderScreen,
   resetOverlays,
   toastText,
-} from './account_test_support';
+} from '@/test/account_support';
 import {
   FAULT_MODES,
   installFakeNetwork,
@@ -17,7 +17,8 @@ import {
   removeFakeNetwork,
   requested,
   type FaultMode,
-} from './fault_test_support';
+} from '@/test/fault_support';
+
 import { LoginPage } from './login_page';
 import { MainPage } from './main_page';
 import { RegisterPage } from './register_page';
@@ -44,13 +45,13 @@ const LOGIN_REPLY = { state: 1, token: 't-1', phone: PHONE, status: 1 };
 
 async function type(label: string, text: string) {
   await act(async () => {
-    fireEvent.changeText(screen.getByLabelText(label), text);
+    await fireEvent.changeText(screen.getByLabelText(label), text);
   });
 }
 
 async function tap(text: string) {
   await act(async () => {
-    fireEvent.press(screen.getByText(text));
+    await fireEvent.press(screen.getByText(text));
   });
 }
 

@@ -3,14 +3,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { heartbeat } from '@/api';
 import { setLocationConsent } from '@/platform/location';
 import { UserProvider } from '@/provider/user_provider';
-import { SpHelper } from '@/utils/sp_helper';
 import {
   loadingShown,
   openPreferences,
   recordNavigations,
   renderScreen,
   resetOverlays,
-} from './account_test_support';
+} from '@/test/account_support';
+import { SpHelper } from '@/utils/sp_helper';
+
 import { _goMain, GuidePage } from './guide_page';
 
 jest.mock('@/router/router_handler', () => ({}));
@@ -117,7 +118,7 @@ describe('GuidePage', () => {
     expect(screen.getAllByText('跳过')).toHaveLength(1);
     expect(screen.getAllByText('立即体验')).toHaveLength(1);
     await act(async () => {
-      fireEvent.press(screen.getByText('跳过'));
+      await fireEvent.press(screen.getByText('跳过'));
     });
     expect(navigations).toEqual([toLogin]);
   });

@@ -5,7 +5,6 @@ import { loginWithCode, loginWithPassword, sendPhoneCode } from '@/api';
 import { UserModel } from '@/models/user_model';
 import { setLocationConsent } from '@/platform/location';
 import { UserProvider } from '@/provider/user_provider';
-import { SpHelper } from '@/utils/sp_helper';
 import {
   loadingShown,
   openPreferences,
@@ -13,7 +12,9 @@ import {
   renderScreen,
   resetOverlays,
   toastText,
-} from './account_test_support';
+} from '@/test/account_support';
+import { SpHelper } from '@/utils/sp_helper';
+
 import { LoginPage } from './login_page';
 import { RegisterPage } from './register_page';
 
@@ -36,13 +37,13 @@ const user = UserModel.fromJson({ token: 't-1', phone: '13700000000', name: '张
 
 async function type(label: string, text: string) {
   await act(async () => {
-    fireEvent.changeText(screen.getByLabelText(label), text);
+    await fireEvent.changeText(screen.getByLabelText(label), text);
   });
 }
 
 async function tap(text: string) {
   await act(async () => {
-    fireEvent.press(screen.getByText(text));
+    await fireEvent.press(screen.getByText(text));
   });
 }
 

@@ -2,13 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { heartbeat } from '@/api';
-import { useOverlayStore } from '@/controls/overlay_store';
 import type { ApiResult } from '@/api';
+import { useOverlayStore } from '@/controls/overlay_store';
 import { UserModel } from '@/models/user_model';
 import { exitApp } from '@/platform/app_exit';
 import { checkLocationPermission, fetchLocationFix, prepareLocation } from '@/platform/location';
 import { UserProvider } from '@/provider/user_provider';
-import { recordNavigations, renderScreen, resetOverlays, toastText } from './account_test_support';
+import { recordNavigations, renderScreen, resetOverlays, toastText } from '@/test/account_support';
+
 import { MainPage } from './main_page';
 
 jest.mock('@/router/router_handler', () => ({}));

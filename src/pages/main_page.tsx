@@ -5,6 +5,7 @@ import { TabView } from 'react-native-tab-view';
 import { useSwipeGate } from '@/controls/swipe_gate';
 import { checkLocationPermission, fetchLocationFix, prepareLocation } from '@/platform/location';
 import { UserProvider } from '@/provider/user_provider';
+
 import { CxsPage } from './cxs/cxs_page';
 import { HomePage } from './home/home_page';
 import { MyPage } from './my/my_page';

@@ -8,7 +8,8 @@ import {
   renderScreen,
   resetOverlays,
   toastText,
-} from './account_test_support';
+} from '@/test/account_support';
+
 import { RegisterPage } from './register_page';
 
 // The route table's screens are not needed here.
@@ -28,14 +29,14 @@ async function fill(values: { phone?: string; pwd?: string; pwd2?: string; code?
   } as const;
   for (const [name, text] of Object.entries(values)) {
     await act(async () => {
-      fireEvent.changeText(screen.getByLabelText(labels[name as keyof typeof labels]), text);
+      await fireEvent.changeText(screen.getByLabelText(labels[name as keyof typeof labels]), text);
     });
   }
 }
 
 async function tapRegister() {
   await act(async () => {
-    fireEvent.press(screen.getByText('立即注册'));
+    await fireEvent.press(screen.getByText('立即注册'));
   });
 }
 
@@ -129,7 +130,7 @@ describe('RegisterPage', () => {
   it('the top-right button replaces the screen with the login screen, sliding in', async () => {
     await renderScreen(<RegisterPage />);
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('登录'));
+      await fireEvent.press(screen.getByLabelText('登录'));
     });
     expect(navigations).toEqual([
       { path: '/login', options: { replace: true, transition: 'slideFromRight' } },

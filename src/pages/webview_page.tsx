@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { TitleBar } from '@/controls/title_bar';
-import { isAllowedWebViewUrl } from './webview_scope';
 import { debugLog } from '@/utils/debug_log';
+
+import { isAllowedWebViewUrl } from './webview_scope';
 
 type Props = { title: string; url: string };
 

@@ -2,8 +2,9 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TitleBar } from '@/controls/title_bar';
-import { isAllowedWebViewUrl } from './webview_scope';
 import { debugLog } from '@/utils/debug_log';
+
+import { isAllowedWebViewUrl } from './webview_scope';
 
 type Props = { title: string; url: string };
 

@@ -2,8 +2,9 @@
 // ended. The picker leaves its files in the cache folder, which the system may clear at any time.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { PickedMedia } from './media_common';
 import { debugLog } from '@/utils/debug_log';
+
+import type { PickedMedia } from './media_common';
 
 const FOLDER = 'report_files';
 

@@ -1,7 +1,8 @@
 // A browser keeps the picked files whose upload failed in IndexedDB, so that a retry after a
 // reload still has them (the page's object URLs die with it).
-import type { PickedMedia } from './media_common';
 import { debugLog } from '@/utils/debug_log';
+
+import type { PickedMedia } from './media_common';
 
 const DB_NAME = 'report_files';
 const STORE = 'files';

@@ -4,6 +4,8 @@ import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { lastPathComponent } from '@/api/upload';
+import { debugLog } from '@/utils/debug_log';
+
 import {
   fitScale,
   type MediaSource,
@@ -11,7 +13,6 @@ import {
   type PickedMedia,
   type VideoOptions,
 } from './media_common';
-import { debugLog } from '@/utils/debug_log';
 
 export type { MediaSource, PhotoOptions, PickedMedia, VideoOptions } from './media_common';
 

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { UserModel } from '@/models/user_model';
 import { UserProvider } from '@/provider/user_provider';
 import { KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
+
 import { createPreferenceBackend, KEY_INSTALLED } from './preference_backend';
 
 jest.mock('expo-secure-store', () => {

@@ -1,8 +1,9 @@
 import { cancelLogin } from '@/api';
 import { UserModel } from '@/models/user_model';
-import { openPreferences, recordNavigations } from '@/pages/account_test_support';
+import { openPreferences, recordNavigations } from '@/test/account_support';
 import { draftKey, encodeDraft, loadDraft } from '@/utils/report_draft';
 import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
+
 import { Session } from './session';
 import { UserProvider } from './user_provider';
 

@@ -5,6 +5,7 @@ import { Text, View } from 'react-native';
 import { UserModel } from '@/models/user_model';
 import type { PreferenceBackend } from '@/platform/preference_backend';
 import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
+
 import { UserProvider } from './user_provider';
 
 const nullBackend: PreferenceBackend = {
@@ -32,7 +33,7 @@ describe('UserProvider', () => {
   });
 
   it('removes the stored phone for a record without one', () => {
-    SpHelper.putString(KEY_PHONE, '13800000000');
+    void SpHelper.putString(KEY_PHONE, '13800000000');
     UserProvider.getState().setUser(new UserModel({ token: 't' }));
     expect(SpHelper.getString(KEY_PHONE)).toBe('');
   });

@@ -1,7 +1,8 @@
+import { debugLog } from '@/utils/debug_log';
 import { RouteParamUtils } from '@/utils/route_param_utils';
+
 import type { RouteParams } from './route_matcher';
 import { RoutePaths } from './route_paths';
-import { debugLog } from '@/utils/debug_log';
 
 // The routes that carry parameters: each builder and its decoder sit side by side, so what a
 // screen puts in is what the handler takes out.

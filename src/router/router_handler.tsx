@@ -1,17 +1,18 @@
 import { View } from 'react-native';
 
 import { GuidePage } from '@/pages/guide_page';
-import { LoginPage } from '@/pages/login_page';
-import { MainPage } from '@/pages/main_page';
-import { RegisterPage } from '@/pages/register_page';
-import { WebViewPage } from '@/pages/webview_page';
 import { NewsDetailPage } from '@/pages/home/news_detail_page';
 import { RefuseClassifyPage } from '@/pages/home/refuse_classify_page';
+import { LoginPage } from '@/pages/login_page';
+import { MainPage } from '@/pages/main_page';
 import { AgreementPage } from '@/pages/my/agreement_page';
 import { HelpPage } from '@/pages/my/help_page';
 import { ReportPage } from '@/pages/my/report_page';
-import type { RouteHandler } from './route_matcher';
+import { RegisterPage } from '@/pages/register_page';
+import { WebViewPage } from '@/pages/webview_page';
+
 import { RouteLinks } from './route_links';
+import type { RouteHandler } from './route_matcher';
 
 const emptyScreen = () => <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
 

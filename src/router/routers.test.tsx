@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { RouteParamUtils } from '@/utils/route_param_utils';
+
 import { RouteLinks } from './route_links';
 import { parseQuery, RouteMatcher } from './route_matcher';
 import { Routers } from './routers';

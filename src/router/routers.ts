@@ -1,3 +1,5 @@
+import { debugLog } from '@/utils/debug_log';
+
 import type { RouteMatcher } from './route_matcher';
 import { RoutePaths } from './route_paths';
 import {
@@ -12,7 +14,6 @@ import {
   reportHandle,
   webViewHandle,
 } from './router_handler';
-import { debugLog } from '@/utils/debug_log';
 
 export class Routers extends RoutePaths {
   static configureRouters(router: RouteMatcher): void {

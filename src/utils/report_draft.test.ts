@@ -1,5 +1,6 @@
 import { forgetKeptFile } from '@/platform/kept_files';
 import type { PreferenceBackend } from '@/platform/preference_backend';
+
 import {
   draftKey,
   encodeDraft,

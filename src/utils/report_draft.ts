@@ -3,8 +3,9 @@
 import { AppState } from 'react-native';
 
 import { forgetKeptFile } from '@/platform/kept_files';
-import { SpHelper } from './sp_helper';
 import { debugLog } from '@/utils/debug_log';
+
+import { SpHelper } from './sp_helper';
 
 /** Bump when the stored form changes; older drafts are dropped, never misread. */
 export const DRAFT_VERSION = 1;

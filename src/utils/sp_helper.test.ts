@@ -1,4 +1,5 @@
 import type { PreferenceBackend } from '@/platform/preference_backend';
+
 import { KEY_PHONE, KEY_USER_INFO, SpHelper } from './sp_helper';
 
 function memoryBackend(initial: Record<string, string> = {}) {
@@ -68,7 +69,7 @@ describe('SpHelper', () => {
     expect(backend.disk.get(KEY_USER_INFO)).toBe(
       '{"名字":"张三","phone":"13800000000","status":1,"head":null}',
     );
-    SpHelper.putString(KEY_PHONE, '13800000000');
+    void SpHelper.putString(KEY_PHONE, '13800000000');
     expect(SpHelper.getString(KEY_PHONE)).toBe('13800000000');
     await SpHelper.putString(KEY_PHONE, null);
     expect(SpHelper.getString(KEY_PHONE)).toBe('');

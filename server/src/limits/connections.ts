@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+
 import type { ConnectionLimits } from '../config';
 
 /** Fastify options for the time-outs; `requestTimeoutMs` is the whole request's. */

@@ -10,6 +10,7 @@ import { UserModel } from '@/models/user_model';
 import { pickPhoto, pickVideo } from '@/platform/media_picker';
 import { UserProvider } from '@/provider/user_provider';
 import { appTheme } from '@/theme';
+
 import { CxsPage } from './cxs_page';
 import { mediaParams } from './use_report_form';
 
@@ -60,20 +61,20 @@ async function renderPage() {
 
 async function press(label: string) {
   await act(async () => {
-    fireEvent.press(screen.getByText(label));
+    await fireEvent.press(screen.getByText(label));
   });
 }
 
 async function attach(choice: '拍照' | '录像') {
   await act(async () => {
-    fireEvent.press(screen.getByLabelText('添加文件'));
+    await fireEvent.press(screen.getByLabelText('添加文件'));
   });
   await press(choice);
 }
 
 async function type(label: string, text: string) {
   await act(async () => {
-    fireEvent.changeText(screen.getByLabelText(label), text);
+    await fireEvent.changeText(screen.getByLabelText(label), text);
   });
 }
 
@@ -243,7 +244,7 @@ describe('media tiles', () => {
     const failedTile = screen.getByLabelText('图片1，上传失败，点击重新上传');
     const firstFormId = mockUpload.mock.calls[0][0].formId;
     await act(async () => {
-      fireEvent.press(failedTile);
+      await fireEvent.press(failedTile);
     });
     expect(mockUpload.mock.calls[1][0]).toMatchObject({
       formId: firstFormId,
@@ -259,7 +260,7 @@ describe('media tiles', () => {
     for (let i = 0; i < 9; i++) await attach('拍照');
     expect(screen.getByLabelText('图片9')).toBeTruthy();
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('添加文件'));
+      await fireEvent.press(screen.getByLabelText('添加文件'));
     });
     expect(centredToastText()).toBe('最多只能上传9张图片');
     expect(screen.queryByText('录像')).toBeNull();
@@ -271,14 +272,14 @@ describe('media tiles', () => {
     await attach('录像');
     await attach('拍照');
     await act(async () => {
-      fireEvent(screen.getByLabelText('视频2'), 'longPress');
+      await fireEvent(screen.getByLabelText('视频2'), 'longPress');
     });
     expect(screen.getByText('是否确定删除这张图片？')).toBeTruthy();
     await press('取消');
     expect(screen.getByLabelText('视频2')).toBeTruthy();
 
     await act(async () => {
-      fireEvent(screen.getByLabelText('视频2'), 'longPress');
+      await fireEvent(screen.getByLabelText('视频2'), 'longPress');
     });
     await press('确定');
     expect(screen.queryByText('是否确定删除这张图片？')).toBeNull();
@@ -292,14 +293,14 @@ describe('media tiles', () => {
     await attach('拍照');
     await attach('录像');
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('图片1'));
+      await fireEvent.press(screen.getByLabelText('图片1'));
     });
     expect(screen.getByLabelText('预览图片').props.source).toEqual({ uri: 'file:///p.jpg' });
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('关闭预览'));
+      await fireEvent.press(screen.getByLabelText('关闭预览'));
     });
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('视频2'));
+      await fireEvent.press(screen.getByLabelText('视频2'));
     });
     expect(screen.getByTestId('video-view')).toBeTruthy();
   });

@@ -14,6 +14,7 @@ import { MediaGrid } from '@/controls/media_grid';
 import { TitleBar } from '@/controls/title_bar';
 import { useGpsAddress } from '@/provider/user_provider';
 import { ACCENT_RED, PRIMARY_COLOR } from '@/theme';
+
 import { CountedField } from './counted_field';
 import { Cell, CellWrap } from './report_cells';
 import { TypeDropdown } from './type_dropdown';

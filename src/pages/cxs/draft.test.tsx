@@ -2,18 +2,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { uploadFile, type ApiResult } from '@/api';
 import { UserModel } from '@/models/user_model';
-import { renderScreen, resetOverlays, toastText } from '@/pages/account_test_support';
+import { pickPhoto, type PickedMedia } from '@/platform/media_picker';
+import type { PreferenceBackend } from '@/platform/preference_backend';
+import { UserProvider } from '@/provider/user_provider';
+import { renderScreen, resetOverlays, toastText } from '@/test/account_support';
 import {
   installFakeNetwork,
   removeFakeNetwork,
   requested,
   type FakeNetwork,
-} from '@/pages/fault_test_support';
-import { pickPhoto, type PickedMedia } from '@/platform/media_picker';
-import type { PreferenceBackend } from '@/platform/preference_backend';
-import { UserProvider } from '@/provider/user_provider';
+} from '@/test/fault_support';
 import { draftKey, resetDraftsForTests } from '@/utils/report_draft';
 import { SpHelper } from '@/utils/sp_helper';
+
 import { CxsPage } from './cxs_page';
 
 jest.mock('@/api', () => ({ ...jest.requireActual('@/api'), uploadFile: jest.fn() }));
@@ -79,19 +80,19 @@ async function start(who: typeof A) {
 
 async function tap(label: string) {
   await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
+    await fireEvent.press(screen.getByLabelText(label));
   });
 }
 
 async function pressText(text: string) {
   await act(async () => {
-    fireEvent.press(screen.getByText(text));
+    await fireEvent.press(screen.getByText(text));
   });
 }
 
 async function type(label: string, text: string) {
   await act(async () => {
-    fireEvent.changeText(screen.getByLabelText(label), text);
+    await fireEvent.changeText(screen.getByLabelText(label), text);
   });
 }
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UserModel } from '@/models/user_model';
 import { pickPhoto } from '@/platform/media_picker';
 import { UserProvider } from '@/provider/user_provider';
-import { loadingShown, renderScreen, resetOverlays, toastText } from '@/pages/account_test_support';
+import { loadingShown, renderScreen, resetOverlays, toastText } from '@/test/account_support';
 import {
   FAULT_MODES,
   installFakeNetwork,
@@ -11,7 +11,8 @@ import {
   removeFakeNetwork,
   requested,
   type FakeNetwork,
-} from '@/pages/fault_test_support';
+} from '@/test/fault_support';
+
 import { CxsPage } from './cxs_page';
 
 jest.mock('@/platform/media_picker', () => ({
@@ -42,16 +43,16 @@ async function openForm(failing?: FakeNetwork['failing']) {
 
 async function type(label: string, text: string) {
   await act(async () => {
-    fireEvent.changeText(screen.getByLabelText(label), text);
+    await fireEvent.changeText(screen.getByLabelText(label), text);
   });
 }
 
 async function attachPhoto() {
   await act(async () => {
-    fireEvent.press(screen.getByLabelText('添加文件'));
+    await fireEvent.press(screen.getByLabelText('添加文件'));
   });
   await act(async () => {
-    fireEvent.press(screen.getByText('拍照'));
+    await fireEvent.press(screen.getByText('拍照'));
   });
 }
 
@@ -93,7 +94,7 @@ describe.each(FAULT_MODES)('report form, %s', (mode) => {
     await attachPhoto();
     await fillForm();
     await act(async () => {
-      fireEvent.press(screen.getByText('提交'));
+      await fireEvent.press(screen.getByText('提交'));
     });
     // without an answer the report may have been filed: the list is asked before anything else
     const lookUp = mode === 'network error' ? ['/user/GetUserSBlist'] : [];

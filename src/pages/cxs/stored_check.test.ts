@@ -1,5 +1,6 @@
 import { getReportPage, type ApiResult, type ReportPage } from '@/api';
 import { ReportModel } from '@/models/report_model';
+
 import { findStoredReport, parseReportTime } from './stored_check';
 
 jest.mock('@/api', () => ({ getReportPage: jest.fn() }));

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { PickedFileResult, uploadPickedFile } from '@/controls/pick_image_bottom_sheet';
 import { takePendingMedia } from '@/platform/media_picker';
 import { UserProvider } from '@/provider/user_provider';
-import { reportMediaLimits } from './report_media';
 import {
   flushDraft,
   loadDraft,
@@ -14,7 +13,9 @@ import {
   saveDraftSoon,
   type ReportDraft,
 } from '@/utils/report_draft';
+
 import { keepFailedFile, restoreMedia, toDraftMedia } from './draft_media';
+import { reportMediaLimits } from './report_media';
 import { findStoredReport, type StoredVerdict, type UnansweredSubmission } from './stored_check';
 
 export type DraftForm = { type: string; location: string; description: string };

@@ -13,10 +13,11 @@ import {
   type PickedFileResult,
 } from '@/controls/pick_image_bottom_sheet';
 import { showCenterToast } from '@/controls/toast';
-import { reportMediaLimits } from './report_media';
 import { MediaKind, type MediaKindValue } from '@/models/media_kind';
 import { UserProvider } from '@/provider/user_provider';
+
 import { canOnlyRemove, forgetFile, keepFailedFile } from './draft_media';
+import { reportMediaLimits } from './report_media';
 import { useReportDraft } from './use_report_draft';
 
 export const MAX_FILES = 9;

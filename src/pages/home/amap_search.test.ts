@@ -2,6 +2,7 @@ import { canOpenURL, openURL } from '@/platform/url_launcher';
 import { Application } from '@/router/application';
 import { parseQuery, RouteMatcher } from '@/router/route_matcher';
 import { RouteParamUtils } from '@/utils/route_param_utils';
+
 import { _launchAMapApp, amapAppLink, amapWebRoute } from './amap_search';
 
 // The route table pulls in every screen; only the path constant matters here.

@@ -9,6 +9,7 @@ import {
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import { PRIMARY_COLOR } from '@/theme';
+
 import { CARD_MARGIN, CARD_PADDING, HomeCard } from './home_card';
 
 type ChartRoute = { key: string; title: string; chart: ImageSourcePropType };

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Application } from '@/router/application';
 import { RouteMatcher } from '@/router/route_matcher';
 import { NewsRepository } from '@/utils/news_repository';
+
 import { _launchAMapApp } from './amap_search';
 import { HomePage } from './home_page';
 
@@ -66,14 +67,14 @@ describe('HomePage', () => {
     ['附近公厕', '公厕'],
   ])('"%s" searches nearby for %p', async (label, keyword) => {
     await renderHome([]);
-    fireEvent.press(screen.getByText(label));
+    await fireEvent.press(screen.getByText(label));
     expect(_launchAMapApp).toHaveBeenCalledWith(keyword);
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
   it('"垃圾分类" opens the video screen', async () => {
     await renderHome([]);
-    fireEvent.press(screen.getByText('垃圾分类'));
+    await fireEvent.press(screen.getByText('垃圾分类'));
     expect(navigateTo).toHaveBeenCalledWith('/refuseClassify');
     expect(_launchAMapApp).not.toHaveBeenCalled();
   });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { NewsItem } from '@/controls/newx_item';
 import { OwnSwipes } from '@/controls/swipe_gate';
 import { BACKGROUND_COLOR } from '@/theme';
+
 import { ChartCard } from './chart_card';
 import { HomeCard } from './home_card';
 import { Banner } from './looping_banner';

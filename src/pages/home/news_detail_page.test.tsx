@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { NewsRepository } from '@/utils/news_repository';
+
 import { NewsDetailPage } from './news_detail_page';
 
 jest.mock('@/router/routers', () => ({ Routers: {} }));

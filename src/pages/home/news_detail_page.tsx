@@ -12,8 +12,8 @@ import { HtmlView } from '@/controls/html_view';
 import { TitleBar } from '@/controls/title_bar';
 import type { NewsModel } from '@/models/news_model';
 import { ACCENT_RED, PRIMARY_COLOR } from '@/theme';
-import { NewsRepository } from '@/utils/news_repository';
 import { debugLog } from '@/utils/debug_log';
+import { NewsRepository } from '@/utils/news_repository';
 
 type Props = { id: string; title: string };
 

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
+
 import { _launchAMapApp } from './amap_search';
 
 type MenuEntry = { label: string; icon: ImageSourcePropType; onPress: () => void };

@@ -1,6 +1,7 @@
 import { ScrollView, Text, View, StyleSheet } from 'react-native';
 
 import { TitleBar } from '@/controls/title_bar';
+
 import { _buildText, _buildTitle, TEXT_PAGE_BAR_COLOR, textPageStyles } from './text_page_parts';
 
 type Item = { kind: 'greeting' | 'heading' | 'paragraph'; text: string };

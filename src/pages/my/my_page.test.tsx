@@ -5,12 +5,13 @@ import { cancelLogin, getReportTotal, updateAvatar, uploadFile } from '@/api';
 import { OverlayHost } from '@/controls/overlay_host';
 import { useOverlayStore } from '@/controls/overlay_store';
 import { UserModel } from '@/models/user_model';
-import type { PreferenceBackend } from '@/platform/preference_backend';
 import { pickPhoto } from '@/platform/media_picker';
+import type { PreferenceBackend } from '@/platform/preference_backend';
 import { UserProvider } from '@/provider/user_provider';
 import { Application } from '@/router/application';
 import { appTheme } from '@/theme';
 import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
+
 import { MyPage } from './my_page';
 import { avatarSource, displayName } from './profile_header';
 
@@ -89,13 +90,13 @@ async function renderPage() {
 
 async function press(text: string) {
   await act(async () => {
-    fireEvent.press(screen.getByText(text));
+    await fireEvent.press(screen.getByText(text));
   });
 }
 
 async function changeAvatar() {
   await act(async () => {
-    fireEvent.press(screen.getByLabelText('头像'));
+    await fireEvent.press(screen.getByLabelText('头像'));
   });
   await press('选择相册');
 }

@@ -6,6 +6,7 @@ import { Session } from '@/provider/session';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
 import { BACKGROUND_COLOR } from '@/theme';
+
 import { ProfileHeader } from './profile_header';
 import { MenuCell, Statistics } from './profile_parts';
 import { useAvatarChange } from './use_avatar_change';

@@ -10,13 +10,14 @@ import {
   renderScreen,
   resetOverlays,
   toastText,
-} from '@/pages/account_test_support';
+} from '@/test/account_support';
 import {
   FAULT_MODES,
   installFakeNetwork,
   removeFakeNetwork,
   requested,
-} from '@/pages/fault_test_support';
+} from '@/test/fault_support';
+
 import { MyPage } from './my_page';
 import { ReportPage } from './report_page';
 
@@ -67,12 +68,12 @@ describe.each(FAULT_MODES)('report list, %s', (mode) => {
     expect(shownCases()).toBe(10);
     serve(true);
     await act(async () => {
-      fireEvent.press(screen.getByTestId('load-footer'));
+      await fireEvent.press(screen.getByTestId('load-footer'));
     });
     expect(shownCases()).toBe(10);
     expect(screen.getByText('已加载结束')).toBeTruthy();
     await act(async () => {
-      fireEvent.press(screen.getByTestId('refresh-header'));
+      await fireEvent.press(screen.getByTestId('refresh-header'));
     });
     expect(requested).toEqual(['/user/GetUserSBlist', '/user/GetUserSBlist']);
     expect(shownCases()).toBe(10);
@@ -100,10 +101,10 @@ describe.each(FAULT_MODES)('profile, %s', (mode) => {
     });
     await renderScreen(<MyPage />);
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('头像'));
+      await fireEvent.press(screen.getByLabelText('头像'));
     });
     await act(async () => {
-      fireEvent.press(screen.getByText('选择相册'));
+      await fireEvent.press(screen.getByText('选择相册'));
     });
     expect(requested).toEqual(['/user/GetUserSBlist', 'upload', '/user/updateuser']);
     expect(loadingShown()).toBe(false);

@@ -5,6 +5,7 @@ import { updatedAtText } from '@/controls/refresh_list';
 import { ReportModel } from '@/models/report_model';
 import { UserModel } from '@/models/user_model';
 import { UserProvider } from '@/provider/user_provider';
+
 import { mergeReports, offersNextPage, ReportPage } from './report_page';
 
 jest.mock('@/api', () => ({ getReportPage: jest.fn() }));
@@ -38,7 +39,7 @@ async function openPage() {
 
 async function tap(testId: string) {
   await act(async () => {
-    fireEvent.press(screen.getByTestId(testId));
+    await fireEvent.press(screen.getByTestId(testId));
   });
 }
 

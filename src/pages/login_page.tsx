@@ -72,7 +72,7 @@ export function LoginPage() {
     await handleSubmit(_login)();
   };
 
-  const _openRegister = () =>
+  const openRegister = () =>
     Application.router.navigateTo(RoutePaths.registerPage, {
       replace: true,
       transition: 'slideFromRight',
@@ -146,7 +146,7 @@ export function LoginPage() {
   );
 
   return (
-    <LoginFrame linkLabel="注册" onLink={_openRegister}>
+    <LoginFrame linkLabel="注册" onLink={openRegister}>
       {_buildLoginForm()}
     </LoginFrame>
   );

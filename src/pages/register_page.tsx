@@ -37,7 +37,7 @@ export function RegisterPage() {
     defaultValues: { phone: '', pwd: '', pwd2: '', code: '' },
   });
 
-  const _register = async () => {
+  const submitRegistration = async () => {
     showLoading();
     const result = await register(_phone.current, _pwd.current, _code.current);
     if (result.kind === 'success') {
@@ -57,10 +57,10 @@ export function RegisterPage() {
     _pwd.current = values.pwd;
     _pwd2.current = values.pwd2;
     _code.current = values.code;
-    await handleSubmit(_register)();
+    await handleSubmit(submitRegistration)();
   };
 
-  const _openLogin = () =>
+  const openLogin = () =>
     Application.router.navigateTo(RoutePaths.loginPage, {
       replace: true,
       transition: 'slideFromRight',
@@ -116,7 +116,7 @@ export function RegisterPage() {
   );
 
   return (
-    <LoginFrame linkLabel="登录" onLink={_openLogin}>
+    <LoginFrame linkLabel="登录" onLink={openLogin}>
       {_buildLoginForm()}
     </LoginFrame>
   );

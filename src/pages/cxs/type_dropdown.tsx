@@ -17,7 +17,7 @@ type Props = {
 export function TypeDropdown({ types, selected, onChoose }: Props) {
   const typeAnchor = useRef<View>(null);
   const [expanded, setExpanded] = useState(false);
-  const _openTypeMenu = () => {
+  const openTypeMenu = () => {
     if (types.length === 0) return;
     typeAnchor.current?.measureInWindow((x, y, width, height) => {
       setExpanded(true);
@@ -48,7 +48,7 @@ export function TypeDropdown({ types, selected, onChoose }: Props) {
       accessibilityState={{ expanded }}
       aria-expanded={expanded}
       hitSlop={TYPE_ROW_SLOP}
-      onPress={_openTypeMenu}
+      onPress={openTypeMenu}
       style={styles.dropdown}
     >
       <Text style={selected ? styles.value : styles.hint} numberOfLines={1}>

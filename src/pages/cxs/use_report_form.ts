@@ -121,7 +121,7 @@ export function useReportForm() {
     });
   };
 
-  const _retryUpload = async (target: PickedFileResult) => {
+  const retryUpload = async (target: PickedFileResult) => {
     const uploaded = await uploadPickedFile(target);
     if (uploaded.url !== null) forgetFile(uploaded);
     setFileList((list) => replaceById(list, uploaded));
@@ -135,14 +135,14 @@ export function useReportForm() {
       return;
     }
     if (file.url === null) {
-      void _retryUpload(file);
+      void retryUpload(file);
       return;
     }
     const uri = file.localMedia?.uri ?? file.url;
     showMediaPreview({ kind: file.type === MediaKind.video ? 'video' : 'image', uri });
   };
 
-  const _sent = () => {
+  const afterSent = () => {
     showCenterToast('提交成功', 4000);
     const now = UserProvider.getState();
     now.setReportCount(now.reportCount + 1);
@@ -152,7 +152,7 @@ export function useReportForm() {
     draft.sent();
   };
 
-  const _send = async ({ location, description }: ReportFormValues) => {
+  const send = async ({ location, description }: ReportFormValues) => {
     showLoading();
     const state = UserProvider.getState();
     const token = state.user?.token ?? null;
@@ -160,7 +160,7 @@ export function useReportForm() {
     const earlier = await draft.checkEarlier(token);
     if (earlier !== 'absent') {
       closeAllLoading();
-      if (earlier === 'stored') _sent();
+      if (earlier === 'stored') afterSent();
       else showCenterToast('提交失败');
       return;
     }
@@ -180,13 +180,13 @@ export function useReportForm() {
       const sent = { type: selectedType, description };
       if ((await draft.checkUnanswered(token, sent)) === 'stored') {
         closeAllLoading();
-        _sent();
+        afterSent();
         return;
       }
     }
     closeAllLoading();
     if (outcome.kind === 'success') {
-      _sent();
+      afterSent();
     } else if (outcome.kind === 'refusal') {
       showCenterToast(outcome.message);
     } else {
@@ -214,7 +214,7 @@ export function useReportForm() {
       return;
     }
     submitting.current = true;
-    void handleSubmit(_send)().finally(() => {
+    void handleSubmit(send)().finally(() => {
       submitting.current = false;
     });
   };

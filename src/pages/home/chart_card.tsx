@@ -23,7 +23,7 @@ const CHART_CARD_HEIGHT = 300;
 /** The figures card: two charts in their own small pager. */
 export function ChartCard() {
   const { width } = useWindowDimensions();
-  const [_tabIndex, setTabIndex] = useState(0);
+  const [tabIndex, setTabIndex] = useState(0);
   const pageWidth = width - 2 * (CARD_MARGIN + CARD_PADDING);
   return (
     <HomeCard height={CHART_CARD_HEIGHT}>
@@ -31,7 +31,7 @@ export function ChartCard() {
       <Text style={styles.updated}>更新时间： 2020/07/25 18:00</Text>
       <TabView
         style={styles.charts}
-        navigationState={{ index: _tabIndex, routes: _chartList }}
+        navigationState={{ index: tabIndex, routes: _chartList }}
         onIndexChange={setTabIndex}
         initialLayout={{ width: pageWidth }}
         renderScene={({ route }) => (

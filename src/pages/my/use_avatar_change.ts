@@ -17,7 +17,7 @@ import { isCurrentLogin, UserProvider } from '@/provider/user_provider';
 export function useAvatarChange(): { avatarFile: PickedMedia | null; changeAvatar: () => void } {
   const [avatarFile, setAvatarFile] = useState<PickedMedia | null>(null);
 
-  const _onAvatarPicked = async (result: PickedFileResult) => {
+  const onAvatarPicked = async (result: PickedFileResult) => {
     // the sheet has already said why the upload failed; an empty head would clear the avatar
     if (result.url === null) return;
     const user = UserProvider.getState().user;
@@ -40,7 +40,7 @@ export function useAvatarChange(): { avatarFile: PickedMedia | null; changeAvata
   };
 
   const _getAvatar = () => {
-    void showPickImageBottomSheet((result) => void _onAvatarPicked(result), {
+    void showPickImageBottomSheet((result) => void onAvatarPicked(result), {
       maxWidth: 512,
       maxHeight: 512,
     });

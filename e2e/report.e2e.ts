@@ -365,8 +365,7 @@ test.describe('my reports', () => {
     await expect(end).toBeInViewport();
   });
 
-  // fixme: the list's pull-to-refresh does not react to a finger on web.
-  test.fixme('a finger pulling the list down refreshes it', async ({ page, privateServers }) => {
+  test('a finger pulling the list down refreshes it', async ({ page, privateServers }) => {
     const { token } = await seedLogin(page, privateServers);
     await fileReport(privateServers.backendUrl, token, 1);
     await openProfile(page);

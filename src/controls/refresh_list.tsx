@@ -2,11 +2,13 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
   Text,
   View,
+  type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -32,6 +34,10 @@ const NO_MORE_TEXT = '没有更多数据了~';
 /** How far past either end a drag must go before releasing it triggers. */
 const TRIGGER_DISTANCE = 64;
 const FINISHED_TEXT_MS = 1000;
+// A browser neither bounces the list nor draws a refresh control: the finger's pull is followed
+// by hand, at half its length, as a stretched list feels.
+const WEB_PULL = Platform.OS === 'web';
+const PULL_RESISTANCE = 0.5;
 
 /** "更新于9:05": hour, colon, two-digit minute. */
 export function updatedAtText(at: Date): string {
@@ -121,8 +127,42 @@ export function RefreshList<T>({
     };
   }, []);
 
+  const scrollTop = useRef(0);
+  const pullFrom = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const pullProps = WEB_PULL
+    ? {
+        onTouchStart: (e: GestureResponderEvent) => {
+          pullFrom.current =
+            scrollTop.current <= 0 && !busy.current ? e.nativeEvent.touches[0].pageY : null;
+        },
+        onTouchMove: (e: GestureResponderEvent) => {
+          if (pullFrom.current === null) return;
+          const length = Math.max(0, e.nativeEvent.touches[0].pageY - pullFrom.current);
+          setPull(length * PULL_RESISTANCE);
+          setHeader((h) =>
+            h === 'idle' || h === 'ready'
+              ? length * PULL_RESISTANCE > TRIGGER_DISTANCE
+                ? 'ready'
+                : 'idle'
+              : h,
+          );
+        },
+        onTouchEnd: () => endPull(true),
+        onTouchCancel: () => endPull(false),
+      }
+    : null;
+  const endPull = (released: boolean) => {
+    if (pullFrom.current === null) return;
+    pullFrom.current = null;
+    setPull(0);
+    if (released && header === 'ready') void refresh();
+    else setHeader((h) => (h === 'ready' ? 'idle' : h));
+  };
+
   // Past-the-end drags (iOS bounces) switch the texts to "release" before the release.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollTop.current = e.nativeEvent.contentOffset.y;
     if (busy.current) return;
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const pastTop = -contentOffset.y;
@@ -183,7 +223,7 @@ export function RefreshList<T>({
     );
   }
 
-  return (
+  const list = (
     <FlatList
       data={data}
       keyExtractor={keyOf}
@@ -207,10 +247,17 @@ export function RefreshList<T>({
       scrollEventThrottle={32}
     />
   );
+  if (!WEB_PULL) return list;
+  return (
+    <View style={[styles.fill, { transform: [{ translateY: pull }] }]} {...pullProps}>
+      {list}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
   content: { flexGrow: 1 },
   emptySlot: { flex: 1 },
   edge: { paddingVertical: 10, alignItems: 'center' },

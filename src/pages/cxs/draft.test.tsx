@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { uploadFile, type ApiResult } from '@/api';
 import { UserModel } from '@/models/user_model';
-import { pickPhoto, type PickedMedia } from '@/platform/media_picker';
+import { pickPhoto, takePendingMedia, type PickedMedia } from '@/platform/media_picker';
 import type { PreferenceBackend } from '@/platform/preference_backend';
 import { UserProvider } from '@/provider/user_provider';
 import { renderScreen, resetOverlays, toastText } from '@/test/account_support';
@@ -21,7 +21,7 @@ jest.mock('@/api', () => ({ ...jest.requireActual('@/api'), uploadFile: jest.fn(
 jest.mock('@/platform/media_picker', () => ({
   pickPhoto: jest.fn(),
   pickVideo: jest.fn(),
-  takePendingMedia: async () => null,
+  takePendingMedia: jest.fn(async () => null),
 }));
 // The phone's kept copies of failed uploads, in memory.
 const mockKept = new Map<string, PickedMedia>();
@@ -198,6 +198,24 @@ describe('the report draft', () => {
     await tap('图片2，文件已丢失，点击删除');
     await pressText('确定');
     expect(screen.queryByLabelText(/图片2/)).toBeNull();
+    expect(screen.getByLabelText('图片1')).toBeTruthy();
+  });
+  it('takes in the photo Android handed back after ending the app behind the camera', async () => {
+    await start(A);
+    await type('问题描述', '井盖缺失');
+    const uri = 'file:///cache/ImagePicker/late.jpg';
+    jest.mocked(takePendingMedia).mockResolvedValueOnce({
+      type: 0,
+      media: { uri, name: 'late.jpg', upload: { uri, name: 'late.jpg' } },
+    });
+    mockUpload.mockResolvedValueOnce({ kind: 'success', value: 'http://files/late.jpg' });
+    await start(A);
+    expect(mockUpload).toHaveBeenLastCalledWith(
+      expect.objectContaining({ file: { uri, name: 'late.jpg' } }),
+    );
+    expect(field('问题描述')).toBe('井盖缺失');
+    expect(screen.getByLabelText('图片1')).toBeTruthy();
+    await start(A);
     expect(screen.getByLabelText('图片1')).toBeTruthy();
   });
 });

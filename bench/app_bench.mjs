@@ -23,6 +23,7 @@ import {
   SLOW_4G,
 } from './web_support.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
+import { NO_COUNT_LIMITS } from '../server/src/config.ts';
 import { readLatestSmsCode } from '../server/src/sms.ts';
 import { startServers } from '../server/src/start.ts';
 
@@ -349,6 +350,8 @@ try {
     dataDir: path.join(work, 'data'),
     host: HOST,
     quiet: true,
+    // One bench account files many reports.
+    abuse: NO_COUNT_LIMITS,
   });
   cleanups.push(() => servers.close());
   const appDir = path.join(work, 'app');

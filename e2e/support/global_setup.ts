@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { buildWebExport } from './build_web';
 import { ENV, type SharedServers } from './env';
+import { NO_COUNT_LIMITS } from '../../server/src/config';
 import { startServers } from '../../server/src/start';
 
 const HOST = '127.0.0.1';
@@ -27,6 +28,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       dataDir: path.join(runDir, 'data'),
       host: HOST,
       quiet: true,
+      // The run signs up many residents from one address.
+      abuse: NO_COUNT_LIMITS,
     });
     cleanups.push(() => servers.close());
     const videoHost = `${servers.backendUrl}/public/video`;

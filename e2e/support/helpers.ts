@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { sharedServers } from './env';
+import { NO_COUNT_LIMITS } from '../../server/src/config';
 import { readLatestSmsCode } from '../../server/src/sms';
 import { type RunningServers, type StartOptions, startServers } from '../../server/src/start';
 
@@ -71,6 +72,7 @@ export async function withServers(
   const start = (backendPort: number, filePort: number) =>
     startServers({
       quiet: true,
+      abuse: NO_COUNT_LIMITS,
       ...options.serverOptions,
       backendPort,
       filePort,

@@ -44,14 +44,24 @@ export type AccountOptions = {
    */
   sessionCacheMs: number;
   passwords: Passwords;
+  /** A session unused this long ends, and none lasts longer than maxMs; 0 means no limit. */
+  sessionLifetime?: { idleMs: number; maxMs: number };
 };
 
 const MAX_CACHED_SESSIONS = 50_000;
 
-type Cached = { user: SessionUser; until: number };
+type Cached = { user: SessionUser; until: number; issuedAt: number; usedAt: number };
+
+type SessionRow = SessionUser & { issuedAt: number | null; usedAt: number | null };
 
 export function createAccounts(store: Store, now: () => number, options: AccountOptions) {
   const { passwords } = options;
+  const idleMs = options.sessionLifetime?.idleMs || Infinity;
+  const maxMs = options.sessionLifetime?.maxMs || Infinity;
+  // The last use is written at most this often, so a heartbeat seldom writes.
+  const touchMs = Math.min(60_000, idleMs / 10);
+  const expired = (t: number, issuedAt: number, usedAt: number) =>
+    t - issuedAt >= maxMs || t - usedAt >= idleMs;
   const byPhone = (phone: string) =>
     store.get<UserRow>('SELECT * FROM users WHERE phone = ?', [phone]);
 
@@ -65,7 +75,7 @@ export function createAccounts(store: Store, now: () => number, options: Account
     cachedHashByUser.delete(userId);
   }
 
-  function remember(hash: string, user: SessionUser): void {
+  function remember(hash: string, user: SessionUser, issuedAt: number, usedAt: number): void {
     if (cachedByHash.size >= MAX_CACHED_SESSIONS) {
       const [oldestHash, oldest] = cachedByHash.entries().next().value as [string, Cached];
       cachedByHash.delete(oldestHash);
@@ -73,7 +83,12 @@ export function createAccounts(store: Store, now: () => number, options: Account
     }
     forgetCached(user.id);
     // Clock of the cache: real time, since the injected clock of tests may stand still.
-    cachedByHash.set(hash, { user, until: performance.now() + options.sessionCacheMs });
+    cachedByHash.set(hash, {
+      user,
+      until: performance.now() + options.sessionCacheMs,
+      issuedAt,
+      usedAt,
+    });
     cachedHashByUser.set(user.id, hash);
   }
 
@@ -100,7 +115,11 @@ export function createAccounts(store: Store, now: () => number, options: Account
   /** A fresh token replaces the user's previous one, which ends that session. */
   async function startSession(row: UserRow): Promise<UserRecord> {
     const token = newToken();
-    await store.run('UPDATE users SET token_hash = ? WHERE id = ?', [hashToken(token), row.id]);
+    const t = now();
+    await store.run(
+      'UPDATE users SET token_hash = ?, token_issued_at = ?, token_used_at = ? WHERE id = ?',
+      [hashToken(token), t, t, row.id],
+    );
     forgetCached(row.id);
     return {
       head: row.head,
@@ -144,17 +163,48 @@ export function createAccounts(store: Store, now: () => number, options: Account
   async function userForToken(token: string | undefined): Promise<SessionUser | null> {
     if (!token) return null;
     const hash = hashToken(token);
+    const t = now();
     const cached = cachedByHash.get(hash);
-    if (cached && cached.until > performance.now()) return cached.user;
-    const user = await store.get<SessionUser>(
-      'SELECT id, phone, name FROM users WHERE token_hash = ?',
+    if (cached && cached.until > performance.now() && !expired(t, cached.issuedAt, cached.usedAt)) {
+      if (t - cached.usedAt >= touchMs) {
+        cached.usedAt = t;
+        await store.run('UPDATE users SET token_used_at = ? WHERE id = ? AND token_hash = ?', [
+          t,
+          cached.user.id,
+          hash,
+        ]);
+      }
+      return cached.user;
+    }
+    const row = await store.get<SessionRow>(
+      `SELECT id, phone, name, token_issued_at AS "issuedAt", token_used_at AS "usedAt"
+       FROM users WHERE token_hash = ?`,
       [hash],
     );
-    if (!user) {
+    if (!row) {
       if (cached) forgetCached(cached.user.id);
       return null;
     }
-    remember(hash, user);
+    // Sessions from before lifetimes were kept start their clock at their first use since.
+    const issuedAt = row.issuedAt === null ? t : Number(row.issuedAt);
+    const usedAt = row.usedAt === null ? t : Number(row.usedAt);
+    if (expired(t, issuedAt, usedAt)) {
+      forgetCached(row.id);
+      await store.run('UPDATE users SET token_hash = NULL WHERE id = ? AND token_hash = ?', [
+        row.id,
+        hash,
+      ]);
+      return null;
+    }
+    const touch = row.issuedAt === null || t - usedAt >= touchMs;
+    if (touch) {
+      await store.run(
+        'UPDATE users SET token_issued_at = ?, token_used_at = ? WHERE id = ? AND token_hash = ?',
+        [issuedAt, t, row.id, hash],
+      );
+    }
+    const user = { id: row.id, phone: row.phone, name: row.name };
+    remember(hash, user, issuedAt, touch ? t : usedAt);
     return user;
   }
 

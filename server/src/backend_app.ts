@@ -4,7 +4,9 @@ import type { Accounts } from './accounts';
 import type { ConnectionLimits } from './config';
 import { addCors, type CorsOrigins } from './cors';
 import { timeoutOptions, guardConnections } from './limits/connections';
+import type { Guards } from './limits/guards';
 import { addPlainNotFound, allowHeadOnly } from './limits/http_guards';
+import type { UploadUse } from './limits/orphans';
 import { isStoredFileUrl, reportRefusal } from './limits/report_rules';
 import { addAccessLog, logError, type LogWriter } from './logging';
 import { isLoginPassword, isPhone, param } from './query';
@@ -26,6 +28,8 @@ export type BackendDeps = {
   connections: ConnectionLimits;
   /** Base of the file server's addresses, which reports and avatars must point at. */
   fileBaseUrl: () => string;
+  guards: Guards;
+  uploadUse: UploadUse;
   /** Error lines. */
   log: LogWriter | null;
   /** One line per request; null when the access log is off. */
@@ -51,7 +55,7 @@ function pageNumber(raw: string | undefined): number {
 }
 
 export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstance> {
-  const { accounts, smsCodes, reports } = deps;
+  const { accounts, smsCodes, reports, guards, uploadUse } = deps;
   // Idle keep-alive connections end at close; requests in flight are let finish.
   const app = Fastify({
     logger: false,
@@ -85,22 +89,41 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
   app.get('/user/phoneCode', async (request, reply) => {
     const phone = param(request.query, 'phone');
     if (!isPhone(phone)) return stateFailure(reply, '请输入正确的手机号码');
+    const limited = await guards.beginSms(request.ip, phone);
+    if (limited) return stateFailure(reply, limited);
     try {
       const result = await smsCodes.send(phone);
-      if (!result.ok) return stateFailure(reply, result.message);
+      if (!result.ok) {
+        await guards.smsNotSent(request.ip, phone);
+        return stateFailure(reply, result.message);
+      }
     } catch (error) {
+      await guards.smsNotSent(request.ip, phone);
       if (write) logError(write, 'sms', request.url, error);
       return stateFailure(reply, '验证码发送失败，请稍后再试');
     }
     return stateSuccess(reply, { count: '验证码已发送' });
   });
 
+  /** Checks and uses up the SMS code within the day's limits; the refusal message or null. */
+  async function checkCode(ip: string, phone: string, code: string): Promise<string | null> {
+    const limited = await guards.beginCodeCheck(ip, phone);
+    if (limited) return limited;
+    const check = await smsCodes.consume(phone, code);
+    if (check.ok || !check.wrongCode) await guards.codeNotWrong(ip, phone);
+    return check.ok ? null : check.message;
+  }
+
   app.get('/user/login', async (request, reply) => {
     const phone = param(request.query, 'LoginID');
     const password = param(request.query, 'Password');
-    const user =
-      phone && password !== undefined ? await accounts.loginWithPassword(phone, password) : null;
+    if (!phone || password === undefined) return stateFailure(reply, '账号或密码错误');
+    // Counted before the slow hash, so a flood is refused before it costs anything.
+    const limited = await guards.beginLogin(request.ip, phone);
+    if (limited) return stateFailure(reply, limited);
+    const user = await accounts.loginWithPassword(phone, password);
     if (!user) return stateFailure(reply, '账号或密码错误');
+    await guards.loginSucceeded(request.ip, phone);
     return stateSuccess(reply, { count: '登录成功', ...user });
   });
 
@@ -108,11 +131,12 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
     const phone = param(request.query, 'Phone');
     const code = param(request.query, 'code') ?? '';
     if (!isPhone(phone)) return stateFailure(reply, '请输入正确的手机号码');
-    if (!(await accounts.exists(phone))) return stateFailure(reply, '该手机号未注册');
-    const check = await smsCodes.consume(phone, code);
-    if (!check.ok) return stateFailure(reply, check.message);
+    // The code is checked first: only its owner learns whether the phone is registered.
+    const refusal = await checkCode(request.ip, phone, code);
+    if (refusal) return stateFailure(reply, refusal);
     const user = await accounts.loginWithVerifiedPhone(phone);
     if (!user) return stateFailure(reply, '该手机号未注册');
+    await guards.phoneProven(phone);
     return stateSuccess(reply, { count: '登录成功', ...user });
   });
 
@@ -124,9 +148,8 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
     if (!isLoginPassword(password)) {
       return stateFailure(reply, '请输入6~16的字母、数字组合(同时包含)的密码');
     }
-    if (await accounts.exists(phone)) return stateFailure(reply, '该手机号已注册');
-    const check = await smsCodes.consume(phone, code);
-    if (!check.ok) return stateFailure(reply, check.message);
+    const refusal = await checkCode(request.ip, phone, code);
+    if (refusal) return stateFailure(reply, refusal);
     if (!(await accounts.register(phone, password))) return stateFailure(reply, '该手机号已注册');
     return stateSuccess(reply, { count: '注册成功' });
   });
@@ -145,7 +168,10 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
     values.userPhone = user.phone;
     const refusal = reportRefusal(values, await typeNames(), deps.fileBaseUrl());
     if (refusal) return stateFailure(reply, refusal);
+    const limited = await guards.beginReport(user.id);
+    if (limited) return stateFailure(reply, limited);
     const caseNum = await reports.add(user.id, values);
+    await uploadUse.markUsed([...values.image.split(','), ...values.video.split(',')]);
     return stateSuccess(reply, { count: '提交成功', caseNum });
   });
 
@@ -167,6 +193,7 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
       return stateFailure(reply, '头像地址无效，请重新上传');
     }
     await accounts.updateHead(user.id, head);
+    if (head) await uploadUse.markUsed([head]);
     return stateSuccess(reply, { count: '修改成功' });
   });
 

@@ -36,10 +36,47 @@ export type ServerConfig = {
   /** PostgreSQL connections per process. */
   dbPoolSize: number;
   connections: ConnectionLimits;
+  abuse: AbuseLimits;
   /** log2 of the scrypt cost N for new password hashes. */
   passwordHashCost: number;
   /** Threads that hash passwords, apart from the file I/O pool. */
   hashWorkers: number;
+};
+
+/** Counts allowed per window; 0 turns a limit off. */
+export type AbuseLimits = {
+  /** Failed password logins an hour from one client address. */
+  loginFailuresPerAddress: number;
+  /** Failed password logins an hour for one phone; past it only an SMS-code login opens it. */
+  loginFailuresPerAccount: number;
+  smsPerAddressPerHour: number;
+  smsPerPhonePerDay: number;
+  smsPerMinute: number;
+  /** Wrong SMS codes a day for one phone and from one address, whatever code they were for. */
+  codeFailuresPerPhonePerDay: number;
+  codeFailuresPerAddressPerDay: number;
+  reportsPerAccountPerDay: number;
+  uploadsPerAddressPerHour: number;
+  uploadBytesPerAddressPerHour: number;
+  /** Uploads that no report or avatar names are removed after this. */
+  orphanUploadGraceMs: number;
+  /** A session unused this long ends; none lasts longer than sessionMaxMs. */
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+};
+
+/** Every counting limit off, for test runs that sign up many residents from one address. */
+export const NO_COUNT_LIMITS: Partial<AbuseLimits> = {
+  loginFailuresPerAddress: 0,
+  loginFailuresPerAccount: 0,
+  smsPerAddressPerHour: 0,
+  smsPerPhonePerDay: 0,
+  smsPerMinute: 0,
+  codeFailuresPerPhonePerDay: 0,
+  codeFailuresPerAddressPerDay: 0,
+  reportsPerAccountPerDay: 0,
+  uploadsPerAddressPerHour: 0,
+  uploadBytesPerAddressPerHour: 0,
 };
 
 export type ConnectionLimits = {
@@ -132,6 +169,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       uploadMinBytesPerSecond: intSetting(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 1024),
       uploadRateWindowMs: intSetting(env, 'UPLOAD_RATE_WINDOW_MS', 20_000),
       maxConnectionsPerAddress: intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64),
+    },
+    abuse: {
+      loginFailuresPerAddress: intSetting(env, 'LOGIN_FAILURES_PER_ADDRESS', 20),
+      loginFailuresPerAccount: intSetting(env, 'LOGIN_FAILURES_PER_ACCOUNT', 50),
+      smsPerAddressPerHour: intSetting(env, 'SMS_PER_ADDRESS_PER_HOUR', 10),
+      smsPerPhonePerDay: intSetting(env, 'SMS_PER_PHONE_PER_DAY', 10),
+      smsPerMinute: intSetting(env, 'SMS_PER_MINUTE', 60),
+      codeFailuresPerPhonePerDay: intSetting(env, 'CODE_FAILURES_PER_PHONE_PER_DAY', 10),
+      codeFailuresPerAddressPerDay: intSetting(env, 'CODE_FAILURES_PER_ADDRESS_PER_DAY', 30),
+      reportsPerAccountPerDay: intSetting(env, 'REPORTS_PER_ACCOUNT_PER_DAY', 50),
+      uploadsPerAddressPerHour: intSetting(env, 'UPLOADS_PER_ADDRESS_PER_HOUR', 300),
+      uploadBytesPerAddressPerHour: intSetting(env, 'UPLOAD_BYTES_PER_ADDRESS_PER_HOUR', 4096 * MB),
+      orphanUploadGraceMs: intSetting(env, 'ORPHAN_UPLOAD_GRACE_MS', 24 * 60 * 60_000),
+      sessionIdleMs: intSetting(env, 'SESSION_IDLE_MS', 7 * 24 * 60 * 60_000),
+      sessionMaxMs: intSetting(env, 'SESSION_MAX_MS', 30 * 24 * 60 * 60_000),
     },
     passwordHashCost: intSetting(env, 'PASSWORD_HASH_COST', 17),
     hashWorkers: intSetting(env, 'HASH_WORKERS', defaultHashWorkers()),

@@ -9,6 +9,7 @@ import type { ConnectionLimits } from './config';
 import { addCors, type CorsOrigins } from './cors';
 import type { UploadKind } from './file_types';
 import { guardConnections, timeoutOptions, watchUploadRate } from './limits/connections';
+import type { Guards } from './limits/guards';
 import { addPlainNotFound } from './limits/http_guards';
 import { ownerOnlyDir, removeStalePartials } from './limits/owner_only';
 import { addAccessLog, logError, type LogWriter } from './logging';
@@ -32,6 +33,7 @@ export type FileServerDeps = {
   /** Proxies whose X-Forwarded-For is believed. */
   trustProxy: string[];
   connections: ConnectionLimits;
+  guards: Guards;
   /** Error lines. */
   log: LogWriter | null;
   /** One line per request; null when the access log is off. */
@@ -117,6 +119,9 @@ export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstanc
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
     if (!request.isMultipart()) return fail(reply, '请以表单方式上传文件');
+    const limited = await deps.guards.beginUpload(request.ip);
+    // The unread body would be taken for the next request: the connection ends with the reply.
+    if (limited) return fail(reply.header('connection', 'close'), limited);
     const fields: { formId?: string; type?: string } = {};
     let saved: SavedUpload | null = null;
     let originalName = '';
@@ -165,6 +170,7 @@ export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstanc
       originalName,
       size: saved.size,
     });
+    await deps.guards.uploaded(request.ip, saved.size);
     const url = `${deps.publicFileUrl()}${FILES_PATH}/${saved.storedName}`;
     return sendJsonText(reply, { code: 1, msg: '上传成功', serdata: { url } });
   });

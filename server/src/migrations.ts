@@ -100,4 +100,25 @@ UPDATE users SET report_count = (SELECT COUNT(*) FROM reports WHERE reports.user
 CREATE UNIQUE INDEX reports_by_user_seq ON reports(user_id, seq);
 `,
   },
+  {
+    version: 3,
+    // Counters of the abuse limits, session lifetimes, and which uploads a report or avatar names.
+    name: 'throttles, session times, upload use',
+    sql: `
+CREATE TABLE throttles (
+  key TEXT PRIMARY KEY,
+  count BIGINT NOT NULL,
+  window_start BIGINT NOT NULL
+);
+CREATE INDEX throttles_by_window ON throttles(window_start);
+ALTER TABLE users ADD COLUMN token_issued_at BIGINT;
+ALTER TABLE users ADD COLUMN token_used_at BIGINT;
+ALTER TABLE uploads ADD COLUMN used INTEGER NOT NULL DEFAULT 0;
+UPDATE uploads SET used = 1
+  WHERE EXISTS (SELECT 1 FROM reports WHERE reports.image LIKE '%' || uploads.stored_name || '%'
+      OR reports.video LIKE '%' || uploads.stored_name || '%')
+    OR EXISTS (SELECT 1 FROM users WHERE users.head LIKE '%' || uploads.stored_name || '%');
+CREATE INDEX uploads_unused ON uploads(used, created_at);
+`,
+  },
 ];

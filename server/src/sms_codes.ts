@@ -16,7 +16,7 @@ type CodeRow = {
 };
 
 export type SendResult = { ok: true } | { ok: false; message: string };
-export type CheckResult = { ok: true } | { ok: false; message: string };
+export type CheckResult = { ok: true } | { ok: false; message: string; wrongCode?: true };
 
 function hashCode(phone: string, code: string): string {
   return createHash('sha256').update(`${phone}:${code}`).digest('hex');
@@ -64,7 +64,7 @@ export function createSmsCodes(store: Store, sender: SmsSender, now: () => numbe
       await store.run('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?', [
         phone,
       ]);
-      return { ok: false, message: '验证码错误' };
+      return { ok: false, message: '验证码错误', wrongCode: true };
     }
     // Checked again in the write: requests racing on another connection cannot use a code
     // twice, nor pass after the wrong tries they made meanwhile.

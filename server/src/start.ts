@@ -3,12 +3,15 @@ import path from 'node:path';
 
 import { createAccounts } from './accounts';
 import { buildBackendApp } from './backend_app';
-import { type ConnectionLimits, loadConfig, type ServerRole } from './config';
+import { type AbuseLimits, type ConnectionLimits, loadConfig, type ServerRole } from './config';
 import { corsPolicy } from './cors';
 import { buildFileApp, UPLOAD_PATH } from './file_app';
+import { createGuards } from './limits/guards';
+import { createUploadUse } from './limits/orphans';
 import { ownerOnlyDir } from './limits/owner_only';
+import { createThrottles } from './limits/throttles';
 import { createBufferedStdout } from './log_sink';
-import type { LogWriter } from './logging';
+import { logError, type LogWriter } from './logging';
 import { createPasswords } from './passwords';
 import { createReports } from './reports';
 import { createDevSmsSender, type SmsSender } from './sms';
@@ -43,6 +46,9 @@ export type StartOptions = {
   /** Deployment mode: no local CORS default. */
   production?: boolean;
   connections?: Partial<ConnectionLimits>;
+  abuse?: Partial<AbuseLimits>;
+  /** How often counters, expired SMS codes and unnamed uploads are cleared away. */
+  housekeepingMs?: number;
   /** log2 of scrypt's N for new password hashes; tests lower it. */
   passwordHashCost?: number;
   hashWorkers?: number;
@@ -120,6 +126,7 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
     opts.production ?? config.production,
   );
   const connections = { ...config.connections, ...opts.connections };
+  const abuse = { ...config.abuse, ...opts.abuse };
   const trustProxy = opts.trustProxy ?? config.trustProxy;
   const role = opts.role ?? config.role;
   const graceMs = opts.shutdownGraceMs ?? config.shutdownGraceMs;
@@ -133,10 +140,24 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
     log2Cost: opts.passwordHashCost ?? config.passwordHashCost,
     workers: opts.hashWorkers ?? config.hashWorkers,
   });
+  const throttles = createThrottles(store, now);
+  const guards = createGuards(throttles, abuse);
+  const uploadUse = createUploadUse(store, now);
+  const housework: (() => Promise<unknown>)[] = [];
+  const housekeeping = setInterval(
+    () => {
+      for (const chore of housework) {
+        chore().catch((error: unknown) => log && logError(log, 'housekeeping', '', error));
+      }
+    },
+    opts.housekeepingMs ?? 10 * 60_000,
+  );
+  housekeeping.unref();
   let draining = false;
   const apps: FastifyInstance[] = [];
   const close = async () => {
     draining = true;
+    clearInterval(housekeeping);
     await Promise.allSettled(apps.map((app) => closeGracefully(app, graceMs)));
     await passwords.close();
     await store.close();
@@ -154,6 +175,7 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
       const accounts = createAccounts(store, now, {
         sessionCacheMs: store.engine === 'sqlite' ? Infinity : config.sessionCacheMs,
         passwords,
+        sessionLifetime: { idleMs: abuse.sessionIdleMs, maxMs: abuse.sessionMaxMs },
       });
       const smsSender = opts.smsSender ?? createDevSmsSender(dataDir, quiet);
       const backend = await buildBackendApp({
@@ -166,10 +188,16 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
         trustProxy,
         connections,
         fileBaseUrl,
+        guards,
+        uploadUse,
         log,
         accessLog,
       });
       addHealth(backend, store, () => draining);
+      housework.push(
+        () => throttles.sweep(),
+        () => store.run('DELETE FROM sms_codes WHERE expires_at <= ?', [now()]),
+      );
       apps.push(backend);
       backendUrl = urlFor(
         host,
@@ -188,10 +216,15 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
         corsOrigins,
         trustProxy,
         connections,
+        guards,
         log,
         accessLog,
       });
       addHealth(files, store, () => draining);
+      const dir = opts.uploadDir || config.uploadDir || uploadsDir(dataDir);
+      if (abuse.orphanUploadGraceMs > 0) {
+        housework.push(() => uploadUse.removeOrphans(dir, abuse.orphanUploadGraceMs));
+      }
       apps.push(files);
       fileUrl = urlFor(host, await listen(files, opts.filePort ?? config.filePort, host));
     }

@@ -102,14 +102,15 @@ describe('refusals', () => {
     ],
     ['missing password', '/user/login', [['LoginID', '13800000003']], '账号或密码错误'],
     [
-      'taken phone',
+      // Only the phone's owner, with a fresh code, learns that it is taken.
+      'taken phone without a fresh code',
       '/user/register',
       [
         ['Phone', '13800000003'],
         ['pwd', 'abc123'],
         ['code', '000000'],
       ],
-      '该手机号已注册',
+      '验证码已失效，请重新获取',
     ],
     [
       'weak password',

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
+import { NO_COUNT_LIMITS } from '../src/config';
 import { readLatestSmsCode } from '../src/sms';
 import { startServers, type RunningServers, type StartOptions } from '../src/start';
 import { databasePath } from '../src/store_sqlite';
@@ -83,6 +84,8 @@ export async function startHarness(options: StartOptions = {}): Promise<Harness>
     // Cheap hashes keep the tests fast; the cost itself is tried in passwords.test.ts.
     passwordHashCost: 10,
     hashWorkers: 2,
+    // Counting limits off unless a test sets them; lifetimes stay.
+    abuse: NO_COUNT_LIMITS,
     now: () => clock,
     ...options,
   });

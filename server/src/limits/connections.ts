@@ -61,6 +61,8 @@ export function watchUploadRate(request: FastifyRequest, limits: ConnectionLimit
   const least = (rate * windowMs) / 1000;
   let seen = socket.bytesRead;
   const timer = setInterval(() => {
+    // All in, though perhaps not yet read by the handler: the client has done its part.
+    if (request.raw.complete) return stop();
     const read = socket.bytesRead;
     if (read - seen < least) socket.destroy();
     seen = read;

@@ -1,0 +1,266 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import {
+  loginToken,
+  queryString,
+  registerUser,
+  requestCode,
+  startHarness,
+  type Harness,
+} from './harness';
+import type { AbuseLimits } from '../src/config';
+import { readLatestSmsCode } from '../src/sms';
+import { uploadsDir } from '../src/uploads';
+
+const HOUR = 60 * 60_000;
+const DAY = 24 * HOUR;
+const PHONE = '13800000080';
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]),
+  Buffer.alloc(1000, 5),
+]);
+
+/** A GET sent from a given loopback address, as from another client. */
+function getFrom(
+  h: Harness,
+  from: string,
+  route: string,
+  params: [string, string | undefined][],
+): Promise<Record<string, any>> {
+  const url = new URL(h.backendUrl);
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      {
+        host: url.hostname,
+        port: url.port,
+        localAddress: from,
+        path: `${route}?${queryString(params)}`,
+        agent: false,
+      },
+      (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve(JSON.parse(body)));
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+const login = (h: Harness, from: string, password: string, phone = PHONE) =>
+  getFrom(h, from, '/user/login', [
+    ['LoginID', phone],
+    ['Password', password],
+  ]);
+
+async function codeLogin(h: Harness, phone: string, code: string, from = '127.0.0.1') {
+  return getFrom(h, from, '/user/loginyzm', [
+    ['Phone', phone],
+    ['code', code],
+  ]);
+}
+
+let h: Harness;
+async function start(abuse: Partial<AbuseLimits> = {}, extra = {}) {
+  h = await startHarness({ abuse, ...extra });
+}
+afterEach(() => h.close());
+
+describe('password guessing', () => {
+  beforeEach(async () => {
+    await start();
+    await registerUser(h, PHONE);
+  });
+
+  test('a flood from one address is cut early; the right password from another logs in', async () => {
+    const replies = [];
+    for (let i = 0; i < 30; i++) replies.push((await login(h, '127.0.0.2', `guess${i}`)).count);
+    expect(replies.slice(0, 20)).toEqual(Array(20).fill('账号或密码错误'));
+    expect(new Set(replies.slice(20))).toEqual(new Set(['登录尝试过于频繁，请稍后再试']));
+    // Refused before the password is checked: even the right one.
+    expect((await login(h, '127.0.0.2', 'abc123')).state).toBe(0);
+    expect((await login(h, '127.0.0.3', 'abc123')).state).toBe(1);
+    h.advance(HOUR);
+    expect((await login(h, '127.0.0.2', 'abc123')).state).toBe(1);
+  });
+
+  test('an account locked by guesses from many addresses opens with an SMS-code login', async () => {
+    for (let i = 0; i < 50; i++) {
+      expect((await login(h, `127.0.1.${1 + (i % 5)}`, `guess${i}`)).count).toBe('账号或密码错误');
+    }
+    const locked = await login(h, '127.0.0.9', 'abc123');
+    expect(locked).toEqual({ state: 0, count: '密码错误次数过多，请稍后再试或使用验证码登录' });
+    // An unknown phone reads the same once guessed as often: the lock tells nothing.
+    for (let i = 0; i < 51; i++) await login(h, `127.0.2.${1 + (i % 5)}`, `g${i}`, '13900000099');
+    expect((await login(h, '127.0.0.9', 'abc123', '13900000099')).count).toBe(locked.count);
+
+    h.advance(61_000);
+    const code = await requestCode(h, PHONE);
+    expect((await codeLogin(h, PHONE, code)).state).toBe(1);
+    expect((await login(h, '127.0.0.9', 'abc123')).state).toBe(1);
+  });
+});
+
+describe('SMS codes', () => {
+  test('after 5 wrong codes a new code still works, within the day’s limit', async () => {
+    await start();
+    await registerUser(h, PHONE);
+    h.advance(61_000);
+    const first = await requestCode(h, PHONE);
+    const wrong = first === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 5; i++) expect((await codeLogin(h, PHONE, wrong)).count).toBe('验证码错误');
+    expect((await codeLogin(h, PHONE, first)).count).toBe('验证码错误次数过多，请重新获取');
+    h.advance(61_000);
+    expect((await codeLogin(h, PHONE, await requestCode(h, PHONE))).state).toBe(1);
+
+    // Asking for new codes does not buy more guesses: ten wrong ones a day, whatever the code.
+    h.advance(61_000);
+    await requestCode(h, PHONE);
+    for (let i = 0; i < 4; i++) await codeLogin(h, PHONE, wrong, `127.0.3.${i + 1}`);
+    h.advance(61_000);
+    const last = await requestCode(h, PHONE);
+    expect((await codeLogin(h, PHONE, wrong, '127.0.3.9')).count).toBe('验证码错误');
+    expect((await codeLogin(h, PHONE, last)).count).toBe('验证码错误次数过多，请明天再试');
+    h.advance(DAY);
+    expect((await codeLogin(h, PHONE, await requestCode(h, PHONE))).state).toBe(1);
+  });
+
+  test('codes per address, per phone and in total are limited; expired codes are removed', async () => {
+    await start({ smsPerMinute: 15 }, { housekeepingMs: 50 });
+    const send = (from: string, phone: string) =>
+      getFrom(h, from, '/user/phoneCode', [['phone', phone]]);
+    const phones = Array.from({ length: 11 }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+    for (const phone of phones.slice(0, 10)) expect((await send('127.0.0.2', phone)).state).toBe(1);
+    expect(await send('127.0.0.2', phones[10])).toEqual({
+      state: 0,
+      count: '验证码发送过于频繁，请稍后再试',
+    });
+    expect(readLatestSmsCode(h.dataDir, phones[10])).toBeNull();
+    for (let i = 0; i < 5; i++) {
+      expect((await send('127.0.0.3', `1391000000${i}`)).state).toBe(1);
+    }
+    expect((await send('127.0.0.4', '13920000000')).count).toBe('验证码发送繁忙，请稍后再试');
+    h.advance(60_000);
+    expect((await send('127.0.0.4', '13920000000')).state).toBe(1);
+
+    h.advance(11 * 60_000);
+    for (let i = 0; i < 100; i++) {
+      const left = await h.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes');
+      if (Number(left?.n) === 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(await h.store.get('SELECT COUNT(*) AS n FROM sms_codes')).toEqual({ n: 0 });
+  });
+
+  test('the code login answers alike for known and unknown phones until the code is right', async () => {
+    await start();
+    await registerUser(h, PHONE);
+    const unknown = '13900000077';
+    for (const phone of [PHONE, unknown]) {
+      expect((await codeLogin(h, phone, '123456')).count).toMatch(/^请先获取验证码$|^验证码已失效/);
+    }
+    expect((await codeLogin(h, unknown, '123456')).count).toBe('请先获取验证码');
+    h.advance(61_000);
+    const known = await requestCode(h, PHONE);
+    const other = await requestCode(h, unknown);
+    const miss = (code: string) => (code === '999999' ? '999998' : '999999');
+    expect((await codeLogin(h, PHONE, miss(known))).count).toBe('验证码错误');
+    expect((await codeLogin(h, unknown, miss(other))).count).toBe('验证码错误');
+    expect((await codeLogin(h, unknown, other)).count).toBe('该手机号未注册');
+    expect((await codeLogin(h, PHONE, known)).state).toBe(1);
+  });
+});
+
+describe('reports and uploads', () => {
+  const report = (token: string, image = '') =>
+    h.get('/ChenGuan/jiekou', [
+      ['token', token],
+      ['longitude', '0.0'],
+      ['latitude', '0.0'],
+      ['location', '路口'],
+      ['description', '井盖缺失'],
+      ['image', image],
+      ['majorClass', '市政道路'],
+    ]);
+
+  async function upload(): Promise<{ code: number; msg: string; serdata?: { url: string } }> {
+    const form = new FormData();
+    form.append('type', 'image');
+    form.append('file', new Blob([new Uint8Array(PNG)]), 'a.png');
+    return JSON.parse(await (await fetch(h.uploadUrl, { method: 'POST', body: form })).text());
+  }
+
+  test('submissions per account and day are limited', async () => {
+    await start({ reportsPerAccountPerDay: 3 });
+    await registerUser(h, PHONE);
+    await registerUser(h, '13800000081');
+    const token = await loginToken(h, PHONE);
+    for (let i = 0; i < 3; i++) expect((await report(token)).state).toBe(1);
+    expect(await report(token)).toEqual({ state: 0, count: '今日提交次数已达上限，请明天再试' });
+    expect((await report(await loginToken(h, '13800000081'))).state).toBe(1);
+    h.advance(DAY);
+    expect((await report(token)).state).toBe(1);
+  });
+
+  test('uploads per address are limited by count and by bytes', async () => {
+    await start({ uploadsPerAddressPerHour: 3 });
+    for (let i = 0; i < 3; i++) expect((await upload()).code).toBe(1);
+    expect(await upload()).toEqual({ code: 0, msg: '上传过于频繁，请稍后再试' });
+    h.advance(HOUR);
+    await h.close();
+    await start({ uploadBytesPerAddressPerHour: 2 * PNG.length });
+    expect((await upload()).code).toBe(1);
+    expect((await upload()).code).toBe(1);
+    expect(await upload()).toEqual({ code: 0, msg: '上传流量已达上限，请稍后再试' });
+  });
+
+  test('uploads no report or avatar names are removed after the grace period', async () => {
+    await start({}, { housekeepingMs: 50 });
+    await registerUser(h, PHONE);
+    const token = await loginToken(h, PHONE);
+    const [orphan, inReport, avatar] = [await upload(), await upload(), await upload()].map(
+      (reply) => reply.serdata!.url,
+    );
+    expect((await report(token, inReport)).state).toBe(1);
+    expect(
+      (
+        await h.get('/user/updateuser', [
+          ['token', token],
+          ['head', avatar],
+        ])
+      ).state,
+    ).toBe(1);
+    const files = () => fs.readdirSync(uploadsDir(h.dataDir)).sort();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(files()).toHaveLength(3);
+    h.advance(DAY);
+    for (let i = 0; i < 100 && files().length > 2; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(files()).toEqual([path.basename(inReport), path.basename(avatar)].sort());
+    expect(path.basename(orphan)).not.toBe('');
+  });
+});
+
+describe('token lifetimes', () => {
+  const beat = (token: string) => h.get('/user/heartbeat', [['token', token]]);
+
+  test('a token unused for the idle time ends; one in use ends at the absolute lifetime', async () => {
+    await start({ sessionIdleMs: HOUR, sessionMaxMs: 5 * HOUR });
+    await registerUser(h, PHONE);
+    const idle = await loginToken(h, PHONE);
+    h.advance(HOUR);
+    expect(await beat(idle)).toEqual({ state: 0, count: '登录信息失效，请重新登录' });
+
+    const busy = await loginToken(h, PHONE);
+    for (let i = 0; i < 9; i++) {
+      h.advance(HOUR / 2);
+      expect(await beat(busy)).toEqual({ state: 1 });
+    }
+    h.advance(HOUR / 2);
+    expect((await beat(busy)).state).toBe(0);
+    expect((await beat(await loginToken(h, PHONE))).state).toBe(1);
+  });
+});

@@ -38,6 +38,10 @@ const FINISHED_TEXT_MS = 1000;
 // by hand, at half its length, as a stretched list feels.
 const WEB_PULL = Platform.OS === 'web';
 const PULL_RESISTANCE = 0.5;
+// A first reply of up to a hundred cards is drawn in one go and later ones in large batches a
+// frame apart: the list's default of ten per 50 ms made 100 cards take three times as long.
+const FIRST_BATCH = 100;
+const LATER_BATCH = 50;
 
 /** "更新于9:05": hour, colon, two-digit minute. */
 export function updatedAtText(at: Date): string {
@@ -245,6 +249,9 @@ export function RefreshList<T>({
       onScroll={onScroll}
       onScrollEndDrag={onScrollEndDrag}
       scrollEventThrottle={32}
+      initialNumToRender={FIRST_BATCH}
+      maxToRenderPerBatch={LATER_BATCH}
+      updateCellsBatchingPeriod={16}
     />
   );
   if (!WEB_PULL) return list;

@@ -289,8 +289,7 @@ test.describe('reporting', () => {
     await expect(page.getByText('提交成功', { exact: true })).toBeVisible();
   });
 
-  // fixme: the second tap lands on the freshly reset form and "请上传文件" replaces "提交成功".
-  test.fixme('a double tap on "提交" sends one report and shows "提交成功"', async ({
+  test('a double tap on "提交" sends one report and shows "提交成功"', async ({
     page,
     privateServers,
   }) => {

@@ -213,6 +213,22 @@ describe('submit', () => {
     expect(mockSubmit).toHaveBeenCalledTimes(1);
   });
 
+  it('a tap on the emptied form while "提交成功" shows changes nothing', async () => {
+    jest.useFakeTimers();
+    await renderPage();
+    await attach('拍照');
+    await type('详细地址', 'a');
+    await type('问题描述', 'b');
+    await press('提交');
+    await act(async () => jest.advanceTimersByTime(3900));
+    await press('提交');
+    expect(centredToastText()).toBe('提交成功');
+    expect(mockSubmit).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(200));
+    await press('提交');
+    expect(centredToastText()).toBe('请上传文件');
+  });
+
   it.each<[string, ApiResult<void>, string]>([
     ['refused', { kind: 'refusal', message: '内容不合规' }, '内容不合规'],
     ['failed', { kind: 'error', error: new Error('offline') }, '提交失败'],

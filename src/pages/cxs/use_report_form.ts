@@ -23,6 +23,7 @@ import { useReportDraft } from './use_report_draft';
 export const MAX_FILES = 9;
 export const LOCATION_MAX = 120;
 export const DESCRIPTION_MAX = 210;
+const SENT_TOAST_MS = 4000;
 
 export type ReportFormValues = { location: string; description: string };
 const EMPTY_FORM: ReportFormValues = { location: '', description: '' };
@@ -142,8 +143,10 @@ export function useReportForm() {
     showMediaPreview({ kind: file.type === MediaKind.video ? 'video' : 'image', uri });
   };
 
+  const sentAt = useRef(-Infinity);
   const afterSent = () => {
-    showCenterToast('提交成功', 4000);
+    sentAt.current = Date.now();
+    showCenterToast('提交成功', SENT_TOAST_MS);
     const now = UserProvider.getState();
     now.setReportCount(now.reportCount + 1);
     reset(EMPTY_FORM);
@@ -199,6 +202,8 @@ export function useReportForm() {
   const submitting = useRef(false);
   const _submit = () => {
     if (submitting.current) return;
+    // the second tap of a double tap lands on the emptied form: "提交成功" must stay
+    if (Date.now() - sentAt.current < SENT_TOAST_MS) return;
     if (fileList.length === 0) {
       showCenterToast('请上传文件');
       return;

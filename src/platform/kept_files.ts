@@ -58,3 +58,23 @@ export async function forgetKeptFile(id: string, name: string): Promise<void> {
     debugLog(`kept files: cannot remove ${id}: ${String(error)}`);
   }
 }
+
+/**
+ * Removes kept files that no draft at hand refers to and that are older than `maxAgeMs`: left by
+ * a draft that was dropped, or by an account that never logged in again.
+ */
+export async function sweepKeptFiles(keep: ReadonlySet<string>, maxAgeMs: number): Promise<void> {
+  try {
+    const dir = folder();
+    if (!dir.exists) return;
+    const now = Date.now();
+    for (const entry of dir.list()) {
+      if (!(entry instanceof File)) continue;
+      if (keep.has(entry.name.replace(/\.[^.]*$/, ''))) continue;
+      const at = entry.lastModified ?? entry.modificationTime ?? now;
+      if (now - at > maxAgeMs) entry.delete();
+    }
+  } catch (error) {
+    debugLog(`kept files: sweep failed: ${String(error)}`);
+  }
+}

@@ -7,7 +7,7 @@ import type { PickedMedia } from './media_common';
 const DB_NAME = 'report_files';
 const STORE = 'files';
 
-type Kept = { blob: Blob; name: string };
+type Kept = { blob: Blob; name: string; keptAt?: number };
 
 let opening: Promise<IDBDatabase> | null = null;
 
@@ -37,7 +37,7 @@ async function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) =>
 export async function keepFile(id: string, media: PickedMedia): Promise<PickedMedia | null> {
   if (!('blob' in media.upload)) return null;
   try {
-    const kept: Kept = { blob: media.upload.blob, name: media.name };
+    const kept: Kept = { blob: media.upload.blob, name: media.name, keptAt: Date.now() };
     await run('readwrite', (store) => store.put(kept, id));
     return media;
   } catch (error) {
@@ -62,5 +62,28 @@ export async function forgetKeptFile(id: string, _name: string): Promise<void> {
     await run('readwrite', (store) => store.delete(id));
   } catch (error) {
     debugLog(`kept files: cannot remove ${id}: ${String(error)}`);
+  }
+}
+
+export async function sweepKeptFiles(keep: ReadonlySet<string>, maxAgeMs: number): Promise<void> {
+  try {
+    const db = await open();
+    const now = Date.now();
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction(STORE, 'readwrite');
+      const cursor = transaction.objectStore(STORE).openCursor();
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (!at) return;
+        const kept = at.value as Kept;
+        const old = now - (kept.keptAt ?? 0) > maxAgeMs;
+        if (!keep.has(String(at.key)) && old) at.delete();
+        at.continue();
+      };
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+  } catch (error) {
+    debugLog(`kept files: sweep failed: ${String(error)}`);
   }
 }

@@ -34,6 +34,7 @@ jest.mock('@/platform/kept_files', () => ({
   },
   openKeptFile: async (id: string) => mockKept.get(id) ?? null,
   forgetKeptFile: async (id: string) => void mockKept.delete(id),
+  sweepKeptFiles: async () => {},
 }));
 
 const mockUpload = jest.mocked(uploadFile);

@@ -1,6 +1,6 @@
 // The form's media list to and from the draft's entries, with the local files of failed uploads.
 import { PickedFileResult } from '@/controls/pick_image_bottom_sheet';
-import { forgetKeptFile, keepFile, openKeptFile } from '@/platform/kept_files';
+import { forgetKeptFile, keepFile, openKeptFile, sweepKeptFiles } from '@/platform/kept_files';
 import type { DraftMedia } from '@/utils/report_draft';
 
 /** A failed upload whose local file is gone: it can only be removed. */
@@ -43,4 +43,12 @@ export async function keepFailedFile(file: PickedFileResult): Promise<PickedFile
 /** The tile was removed or its upload went through: its kept file is no longer needed. */
 export function forgetFile(file: PickedFileResult, name = file.localMedia?.name ?? ''): void {
   void forgetKeptFile(file.id, name);
+}
+
+// Long enough for any account that comes back; a swept file's tile then says it is gone.
+const KEPT_FILE_MAX_AGE_MS = 30 * 24 * 3600_000;
+
+/** Drops old kept files that the draft at hand does not refer to. */
+export function sweepOldKeptFiles(entries: readonly DraftMedia[]): void {
+  void sweepKeptFiles(new Set(entries.map((m) => m.id)), KEPT_FILE_MAX_AGE_MS);
 }

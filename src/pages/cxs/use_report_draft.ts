@@ -14,7 +14,7 @@ import {
   type ReportDraft,
 } from '@/utils/report_draft';
 
-import { keepFailedFile, restoreMedia, toDraftMedia } from './draft_media';
+import { keepFailedFile, restoreMedia, sweepOldKeptFiles, toDraftMedia } from './draft_media';
 import { reportMediaLimits } from './report_media';
 import { findStoredReport, type StoredVerdict, type UnansweredSubmission } from './stored_check';
 
@@ -62,6 +62,7 @@ export function useReportDraft(binding: DraftBinding) {
         bindingRef.current.apply({ type, location, description }, files);
       }
       ready.current = true;
+      sweepOldKeptFiles(draft?.media ?? []);
       const pending = await takePendingMedia(reportMediaLimits());
       if (!pending || !live) return;
       const picked = new PickedFileResult({ type: pending.type }).withLocal(pending.media);

@@ -1,9 +1,9 @@
-import { getReportPage, type ApiResult, type ReportPage } from '@/api';
+import { ApiError, getReportPage, type ApiResult, type ReportPage } from '@/api';
 import { ReportModel } from '@/models/report_model';
 
 import { findStoredReport, parseReportTime } from './stored_check';
 
-jest.mock('@/api', () => ({ getReportPage: jest.fn() }));
+jest.mock('@/api', () => ({ ...jest.requireActual('@/api'), getReportPage: jest.fn() }));
 const mockPage = jest.mocked(getReportPage);
 
 // 2026-03-05 10:20:30 on the phone's clock
@@ -48,8 +48,14 @@ describe('was the unanswered submission stored?', () => {
     ],
     ['a time that does not read', listed({ ...same, reportTime: '刚刚' }), 'absent'],
     ['an empty list', listed(), 'absent'],
-    ['a list that fails', { kind: 'error', error: new Error('offline') }, 'unknown'],
-    ['a refused list', { kind: 'refusal', message: '' }, 'unknown'],
+    [
+      'a list without an answer',
+      { kind: 'error', error: new ApiError('offline', undefined, { unanswered: true }) },
+      'unknown',
+    ],
+    // answered but unreadable: waiting would keep the draft from ever being sent
+    ['a list with a malformed report', { kind: 'error', error: new TypeError('bad') }, 'absent'],
+    ['a refused list', { kind: 'refusal', message: '' }, 'absent'],
   ])('%s', async (_name, page, verdict) => {
     mockPage.mockResolvedValue(page);
     await expect(findStoredReport('tk', sent)).resolves.toBe(verdict);

@@ -1,5 +1,5 @@
 // After a submission without an answer: did the back end store it anyway?
-import { getReportPage } from '@/api';
+import { ApiError, getReportPage } from '@/api';
 import type { ReportModel } from '@/models/report_model';
 import { debugLog } from '@/utils/debug_log';
 
@@ -32,15 +32,21 @@ export function isSameReport(report: ReportModel, sent: UnansweredSubmission): b
   return made >= sent.at - WINDOW_MS && made <= sent.at + WINDOW_MS + MINUTE_MS;
 }
 
-/** Looks for the submission on the first page of the user's reports (newest first). */
+/**
+ * Looks for the submission on the first page of the user's reports (newest first). 'unknown'
+ * only while the list gets no answer: a list that answers but cannot be read (a refusal, one
+ * malformed report) would otherwise keep the draft from ever being sent.
+ */
 export async function findStoredReport(
   token: string | null,
   sent: UnansweredSubmission,
 ): Promise<StoredVerdict> {
   const outcome = await getReportPage(token, 1);
-  if (outcome.kind !== 'success') {
-    if (outcome.kind === 'error') debugLog(`report list check failed: ${String(outcome.error)}`);
-    return 'unknown';
+  if (outcome.kind === 'refusal') return 'absent';
+  if (outcome.kind === 'error') {
+    debugLog(`report list check failed: ${String(outcome.error)}`);
+    const unanswered = outcome.error instanceof ApiError && outcome.error.unanswered;
+    return unanswered ? 'unknown' : 'absent';
   }
   return outcome.value.content.some((report) => isSameReport(report, sent)) ? 'stored' : 'absent';
 }

@@ -46,6 +46,24 @@ module.exports = defineConfig([
     rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
+    // Colours come from src/theme.ts by name, so a screen cannot drift from the palette.
+    files: ['src/pages/**', 'src/controls/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Name the colour from @/theme (colors or palette).',
+        },
+        {
+          selector: 'Literal[value=/^(rgb|hsl)a?\\(/i]',
+          message: 'Name the colour from @/theme (colors or palette).',
+        },
+      ],
+    },
+  },
+  {
     files: ['server/*.js', 'eslint.config.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' },

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PRIMARY_COLOR } from '@/theme';
+import { palette, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
 
 type Props = {
   agreed: boolean;
@@ -45,8 +45,8 @@ export function AgreementRow({ agreed, onChange, onOpenAgreement }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   mark: { width: 18, height: 18, marginRight: 6 },
-  text: { fontSize: 13, color: '#555555', paddingVertical: 6 },
-  link: { fontSize: 13, color: PRIMARY_COLOR, paddingVertical: 6 },
+  text: { fontSize: typeScale.note, color: palette.gray55, paddingVertical: 6 },
+  link: { fontSize: typeScale.note, color: PRIMARY_COLOR, paddingVertical: 6 },
 });

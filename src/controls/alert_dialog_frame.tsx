@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, spacing, typeScale } from '@/theme';
+
 type Props = { title: string; content: ReactNode; actions: ReactNode };
 
 /** The look of the app's alert dialogs: title, body text, actions at the bottom right. */
@@ -18,13 +20,18 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 16,
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.sm,
   },
-  title: { fontSize: 20, color: '#1C1B1F', marginBottom: 14 },
-  content: { fontSize: 16, lineHeight: 24, color: '#49454F' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, marginRight: -12 },
+  title: { fontSize: typeScale.title, color: colors.dialogTitle, marginBottom: 14 },
+  content: { fontSize: typeScale.subhead, lineHeight: 24, color: colors.dialogText },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: spacing.xl,
+    marginRight: -12,
+  },
 });

@@ -1,5 +1,7 @@
 import { Text } from 'react-native';
 
+import { colors } from '@/theme';
+
 // Paper asks for a few glyphs (drop-down caret, check marks); drawing them as text keeps a whole
 // icon font out of the bundle.
 const GLYPHS: Record<string, string> = {
@@ -16,7 +18,7 @@ const GLYPHS: Record<string, string> = {
 
 type Props = { name: string; color?: string; size: number };
 
-export function AppIcon({ name, color = '#000000', size }: Props) {
+export function AppIcon({ name, color = colors.text, size }: Props) {
   return (
     <Text
       style={{ color, fontSize: size, lineHeight: size * 1.1, textAlign: 'center' }}

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { colors } from '@/theme';
+
 import { AlertDialogFrame } from './alert_dialog_frame';
 import { closeTopModal, pushModal } from './overlay_store';
 
@@ -32,7 +34,7 @@ export function showConfirmDialog(
             <>
               {showCancel ? (
                 <Button
-                  textColor="#9E9E9E"
+                  textColor={colors.textDim}
                   onPress={() => {
                     if (onCancel) {
                       onCancel();

@@ -9,6 +9,7 @@ import {
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { colors, typeScale } from '@/theme';
 import { Validator } from '@/utils/validator';
 
 type Props<T extends FieldValues> = {
@@ -78,7 +79,7 @@ export function FormTextField<T extends FieldValues>({
                 maxLength={maxLength}
                 mode="flat"
                 style={[styles.input, trailing ? styles.inputWithTrailing : null]}
-                underlineColor="#C7D3E0"
+                underlineColor={colors.underline}
                 error={fieldState.error !== undefined}
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -103,7 +104,7 @@ export function FormTextField<T extends FieldValues>({
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: 'transparent', paddingHorizontal: 0, fontSize: 16 },
+  input: { backgroundColor: 'transparent', paddingHorizontal: 0, fontSize: typeScale.subhead },
   inputWithTrailing: { paddingRight: 112 },
   trailing: { position: 'absolute', right: 0, bottom: 8 },
   helper: { paddingHorizontal: 0, minHeight: 22 },

@@ -2,7 +2,7 @@ import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { openURL } from '@/platform/url_launcher';
-import { PRIMARY_COLOR } from '@/theme';
+import { palette, PRIMARY_COLOR, spacing } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 import { parseHtml, type HtmlElement, type HtmlNode } from '@/utils/html_parser';
 
@@ -295,7 +295,7 @@ function renderBlock(node: HtmlElement, ctx: Context, key: string): ReactNode {
           {inner({
             textStyle: {
               ...ctx.textStyle,
-              color: '#888888',
+              color: palette.gray88,
               fontSize: em * 0.86,
               textAlign: 'center',
             },
@@ -360,7 +360,7 @@ function ArticleImage({
     <Image
       source={{ uri }}
       accessibilityLabel={alt}
-      style={{ width, height: width / aspect, alignSelf: 'center', marginVertical: 8 }}
+      style={{ width, height: width / aspect, alignSelf: 'center', marginVertical: spacing.sm }}
       resizeMode="contain"
     />
   );
@@ -373,10 +373,10 @@ const styles = StyleSheet.create({
   underline: { textDecorationLine: 'underline' },
   strike: { textDecorationLine: 'line-through' },
   code: { fontFamily: 'monospace' },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#CCCCCC' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grayCC },
   listItem: { flexDirection: 'row' },
   marker: { width: 20 },
   listBody: { flex: 1 },
-  quote: { borderLeftWidth: 3, borderLeftColor: '#DDDDDD' },
-  caption: { marginBottom: 8 },
+  quote: { borderLeftWidth: 3, borderLeftColor: palette.grayDD },
+  caption: { marginBottom: spacing.sm },
 });

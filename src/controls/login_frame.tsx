@@ -3,7 +3,7 @@ import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PRIMARY_COLOR } from '@/theme';
+import { colors, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
 import { Validator } from '@/utils/validator';
 
 import type { FieldPreset } from './form_text_field';
@@ -98,16 +98,16 @@ export function LoginFrameButton({ label, onPress }: { label: string; onPress: (
 }
 
 const styles = StyleSheet.create({
-  submit: { alignSelf: 'flex-end', marginTop: 24, borderRadius: 24 },
+  submit: { alignSelf: 'flex-end', marginTop: spacing.xxl, borderRadius: 24 },
   submitContent: { height: 46, paddingHorizontal: 22 },
-  submitLabel: { fontSize: 17, letterSpacing: 2 },
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  submitLabel: { fontSize: typeScale.heading, letterSpacing: 2 },
+  page: { flex: 1, backgroundColor: colors.surface },
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center' },
   block: { marginLeft: 32, marginRight: 56, maxWidth: 420 },
-  logo: { width: 88, height: 88, marginBottom: 20, marginLeft: -6 },
+  logo: { width: 88, height: 88, marginBottom: spacing.xl, marginLeft: -6 },
   link: { position: 'absolute', right: 20, alignItems: 'center' },
-  linkLabel: { fontSize: 14, color: PRIMARY_COLOR, marginBottom: 6 },
+  linkLabel: { fontSize: typeScale.body, color: PRIMARY_COLOR, marginBottom: 6 },
   linkButton: {
     width: 44,
     height: 44,
@@ -116,11 +116,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#0D4F8C',
+    shadowColor: colors.primaryShadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  linkButtonPressed: { backgroundColor: '#0A78D6' },
+  linkButtonPressed: { backgroundColor: colors.primaryPressed },
   arrow: { width: 22, height: 22 },
 });

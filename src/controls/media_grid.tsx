@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MediaKind } from '@/models/media_kind';
+import { colors, palette, spacing, typeScale } from '@/theme';
 
 import type { PickedFileResult } from './pick_image_bottom_sheet';
 
@@ -101,27 +102,27 @@ function FailedMark({ state }: { state: Failure }) {
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.md },
   cell: { marginBottom: GAP, borderRadius: 5, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
-  placeholder: { backgroundColor: '#EEEEEE' },
-  video: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-  videoIcon: { width: 28, height: 28, tintColor: '#FFFFFF' },
+  placeholder: { backgroundColor: colors.placeholder },
+  video: { backgroundColor: colors.media, alignItems: 'center', justifyContent: 'center' },
+  videoIcon: { width: 28, height: 28, tintColor: colors.onDark },
   addTile: {
-    backgroundColor: '#FAFAFA',
+    backgroundColor: palette.grayFA,
     borderWidth: 0.5,
-    borderColor: '#D6D6D6',
+    borderColor: palette.grayD6,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plus: { width: 32, height: 32, tintColor: '#9E9E9E' },
+  plus: { width: 32, height: 32, tintColor: colors.textDim },
   failed: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: palette.black55,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryIcon: { width: 24, height: 24, tintColor: '#FFFFFF', marginBottom: 4 },
-  failedText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
-  failedHint: { color: '#FFFFFF', fontSize: 11, marginTop: 2, opacity: 0.85 },
+  retryIcon: { width: 24, height: 24, tintColor: colors.onDark, marginBottom: spacing.xs },
+  failedText: { color: colors.onDark, fontSize: typeScale.small, fontWeight: '600' },
+  failedHint: { color: colors.onDark, fontSize: typeScale.caption, marginTop: 2, opacity: 0.85 },
 });

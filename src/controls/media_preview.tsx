@@ -2,6 +2,8 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors, palette, typeScale } from '@/theme';
+
 import { pushModal } from './overlay_store';
 
 export type PreviewMedia = { kind: 'image' | 'video'; uri: string };
@@ -56,7 +58,7 @@ function VideoPreview({ uri }: { uri: string }) {
 
 const styles = StyleSheet.create({
   // The layer's slot is padded for dialogs; a preview covers the whole screen.
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#000000', justifyContent: 'center' },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: colors.media, justifyContent: 'center' },
   media: { width: '100%', height: '100%' },
   close: {
     position: 'absolute',
@@ -64,9 +66,9 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: palette.white20,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeGlyph: { color: '#FFFFFF', fontSize: 20, lineHeight: 22 },
+  closeGlyph: { color: colors.onDark, fontSize: typeScale.title, lineHeight: 22 },
 });

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NewsModel } from '@/models/news_model';
 import { Application } from '@/router/application';
 import { RouteLinks } from '@/router/route_links';
-import { ACCENT_RED } from '@/theme';
+import { ACCENT_RED, colors, palette, spacing, typeScale } from '@/theme';
 import { NewsRepository } from '@/utils/news_repository';
 
 /** The date part of a publish time ("2024-05-18 09:30" → "2024-05-18"); text without a space whole. */
@@ -56,14 +56,14 @@ const styles = StyleSheet.create({
     height: 108,
     flexDirection: 'row',
     alignItems: 'stretch',
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E5E5',
+    borderTopColor: colors.separatorLight,
   },
   pressed: { opacity: 0.7 },
-  texts: { flex: 1, justifyContent: 'space-between', marginRight: 12 },
-  title: { fontSize: 16, lineHeight: 25.6, color: '#222222' },
-  meta: { fontSize: 12, color: '#999999' },
+  texts: { flex: 1, justifyContent: 'space-between', marginRight: spacing.md },
+  title: { fontSize: typeScale.subhead, lineHeight: 25.6, color: palette.gray22 },
+  meta: { fontSize: typeScale.small, color: colors.textMeta },
   publisher: { color: ACCENT_RED },
-  thumb: { width: 108, height: 80, borderRadius: 2, backgroundColor: '#EEEEEE' },
+  thumb: { width: 108, height: 80, borderRadius: 2, backgroundColor: colors.placeholder },
 });

@@ -10,6 +10,8 @@ import {
   View,
 } from 'react-native';
 
+import { colors, palette, spacing, typeScale } from '@/theme';
+
 import { closeModal, closeTopModal, useOverlayStore, type ModalLayer } from './overlay_store';
 
 /** Wraps every screen: modal layers (dialogs, sheets), the loading overlay and the toast. */
@@ -84,7 +86,7 @@ function LoadingOverlay() {
   return (
     <View style={styles.loading} accessibilityLabel="加载中" accessibilityRole="progressbar">
       <View style={styles.spinnerBox}>
-        <ActivityIndicator size="large" color="#FFFFFF" />
+        <ActivityIndicator size="large" color={colors.onDark} />
         {progress !== null ? (
           <Text style={styles.progress}>{`${Math.floor(progress * 100)}%`}</Text>
         ) : null}
@@ -116,12 +118,12 @@ function Toast() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   layer: { ...StyleSheet.absoluteFill },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   centerSlot: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
   bottomSlot: { flex: 1, justifyContent: 'flex-end' },
   loading: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.26)',
+    backgroundColor: palette.black26,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -129,19 +131,19 @@ const styles = StyleSheet.create({
     minWidth: 88,
     minHeight: 88,
     borderRadius: 8,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 12,
+    padding: spacing.md,
   },
-  progress: { color: '#FFFFFF', fontSize: 14, marginTop: 8 },
+  progress: { color: colors.onDark, fontSize: typeScale.body, marginTop: spacing.sm },
   toastRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   toastBox: {
     maxWidth: '80%',
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: colors.overlay,
     borderRadius: 8,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 10,
   },
-  toastText: { color: '#FFFFFF', fontSize: 17, textAlign: 'center' },
+  toastText: { color: colors.onDark, fontSize: typeScale.heading, textAlign: 'center' },
 });

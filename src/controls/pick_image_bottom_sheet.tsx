@@ -5,6 +5,7 @@ import { v1 as uuidv1 } from 'uuid';
 import { uploadFile } from '@/api';
 import { MediaKind, type MediaKindValue } from '@/models/media_kind';
 import { pickPhoto, pickVideo, type PickedMedia, type VideoOptions } from '@/platform/media_picker';
+import { colors, spacing, typeScale } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 
 import { closeAllLoading, setLoadingProgress, showLoading } from './loading';
@@ -229,21 +230,21 @@ function PickSheet({
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',
   },
   heading: { height: 48, alignItems: 'center', justifyContent: 'center' },
-  headingText: { fontSize: 14, color: '#9E9E9E' },
+  headingText: { fontSize: typeScale.body, color: colors.textDim },
   row: {
     height: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: colors.separator,
   },
-  rowPressed: { backgroundColor: '#F5F5F5' },
-  rowText: { fontSize: 16, color: '#212121' },
+  rowPressed: { backgroundColor: colors.surfacePressed },
+  rowText: { fontSize: typeScale.subhead, color: colors.textStrong },
 });

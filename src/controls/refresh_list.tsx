@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { PRIMARY_COLOR } from '@/theme';
+import { colors, palette, PRIMARY_COLOR, typeScale } from '@/theme';
 
 type HeaderState = 'idle' | 'ready' | 'refreshing' | 'done';
 type FooterState = 'idle' | 'ready' | 'loading' | 'done';
@@ -201,7 +201,7 @@ export function RefreshList<T>({
       testID="refresh-header"
     >
       <View style={styles.edgeLine}>
-        {header === 'refreshing' ? <ActivityIndicator size="small" color="#9E9E9E" /> : null}
+        {header === 'refreshing' ? <ActivityIndicator size="small" color={colors.textDim} /> : null}
         <Text style={styles.edgeText}>{HEADER_TEXT[header]}</Text>
       </View>
       <Text style={styles.edgeInfo}>{updated}</Text>
@@ -219,7 +219,7 @@ export function RefreshList<T>({
         testID="load-footer"
       >
         <View style={styles.edgeLine}>
-          {footer === 'loading' ? <ActivityIndicator size="small" color="#9E9E9E" /> : null}
+          {footer === 'loading' ? <ActivityIndicator size="small" color={colors.textDim} /> : null}
           <Text style={styles.edgeText}>{text}</Text>
         </View>
         {canLoad ? <Text style={styles.edgeInfo}>{updated}</Text> : null}
@@ -270,6 +270,6 @@ const styles = StyleSheet.create({
   edge: { paddingVertical: 10, alignItems: 'center' },
   edgeLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   // dark enough for 4.5:1 on the page grey
-  edgeText: { fontSize: 13, color: '#616161' },
-  edgeInfo: { fontSize: 11, color: '#616161', marginTop: 2 },
+  edgeText: { fontSize: typeScale.note, color: palette.gray61 },
+  edgeInfo: { fontSize: typeScale.caption, color: palette.gray61, marginTop: 2 },
 });

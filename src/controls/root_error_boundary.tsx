@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PRIMARY_COLOR } from '@/theme';
+import { colors, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 
 type Props = {
@@ -41,16 +41,21 @@ export class RootErrorBoundary extends Component<Props, { failed: boolean }> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  message: { fontSize: 16, color: '#212121', marginBottom: 24 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  message: { fontSize: typeScale.subhead, color: colors.textStrong, marginBottom: spacing.xxl },
   button: {
     minWidth: 160,
     height: 44,
     borderRadius: 22,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxl,
     backgroundColor: PRIMARY_COLOR,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16 },
+  buttonText: { color: colors.onDark, fontSize: typeScale.subhead },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { PRIMARY_COLOR } from '@/theme';
+import { colors, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
 
 import { COUNTDOWN_IDLE } from './use_sms_countdown';
 
@@ -21,7 +21,7 @@ export function SmsCodeButton({ countdown, onPress }: Props) {
     >
       {/* capped: at large font scales it would run over the typed code */}
       <Text
-        style={[styles.label, { color: idle ? PRIMARY_COLOR : '#9E9E9E' }]}
+        style={[styles.label, { color: idle ? PRIMARY_COLOR : colors.textDim }]}
         maxFontSizeMultiplier={1.3}
       >
         {label}
@@ -31,6 +31,6 @@ export function SmsCodeButton({ countdown, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 4, paddingVertical: 6, justifyContent: 'center' },
-  label: { fontSize: 14 },
+  button: { paddingHorizontal: spacing.xs, paddingVertical: 6, justifyContent: 'center' },
+  label: { fontSize: typeScale.body },
 });

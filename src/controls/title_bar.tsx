@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Application } from '@/router/application';
+import { colors, palette, spacing, typeScale } from '@/theme';
 
 type Props = {
   title: string;
@@ -12,7 +13,12 @@ type Props = {
 };
 
 /** The top bar of a pushed screen: back arrow and a centred black title. */
-export function TitleBar({ title, showBack = true, onBack, backgroundColor = '#FFFFFF' }: Props) {
+export function TitleBar({
+  title,
+  showBack = true,
+  onBack,
+  backgroundColor = colors.surface,
+}: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor }]}>
@@ -39,7 +45,7 @@ export function TitleBar({ title, showBack = true, onBack, backgroundColor = '#F
 const styles = StyleSheet.create({
   bar: {
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.separator,
   },
   row: {
     // grows with a large system font instead of clipping the title
@@ -62,14 +68,14 @@ const styles = StyleSheet.create({
     height: 12,
     borderLeftWidth: 2,
     borderBottomWidth: 2,
-    borderColor: '#222222',
+    borderColor: palette.gray22,
     transform: [{ rotate: '45deg' }],
-    marginLeft: 4,
+    marginLeft: spacing.xs,
   },
   title: {
-    fontSize: 17,
+    fontSize: typeScale.heading,
     fontWeight: '600',
-    color: '#000000',
+    color: colors.text,
     maxWidth: '70%',
   },
 });

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Session } from '@/provider/session';
+import { colors, palette, spacing, typeScale } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 
 const images: ImageSourcePropType[] = [
@@ -102,17 +103,17 @@ export function GuidePage() {
 const SKIP_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.media },
   tryNow: {
     position: 'absolute',
     width: 210,
     height: 50,
     borderRadius: 25,
-    backgroundColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: palette.white70,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tryNowText: { fontSize: 18, fontWeight: 'bold', color: '#212121' },
+  tryNowText: { fontSize: typeScale.lead, fontWeight: 'bold', color: colors.textStrong },
   dots: {
     position: 'absolute',
     left: 0,
@@ -124,19 +125,19 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    marginHorizontal: 4,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    marginHorizontal: spacing.xs,
+    backgroundColor: palette.black35,
   },
-  dotCurrent: { backgroundColor: '#FFFFFF' },
+  dotCurrent: { backgroundColor: colors.surface },
   skip: {
     position: 'absolute',
     right: 20,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     paddingVertical: 5,
     borderRadius: 4,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#BDBDBD',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    borderColor: palette.grayBD,
+    backgroundColor: palette.black40,
   },
-  skipText: { color: '#FFFFFF', fontSize: 14 },
+  skipText: { color: colors.onDark, fontSize: typeScale.body },
 });

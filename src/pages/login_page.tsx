@@ -20,7 +20,7 @@ import { useSmsCountdown } from '@/controls/use_sms_countdown';
 import { Session } from '@/provider/session';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
-import { PRIMARY_COLOR } from '@/theme';
+import { colors, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
 import { KEY_PHONE, SpHelper } from '@/utils/sp_helper';
 
 type LoginForm = { phone: string; password: string; code: string };
@@ -153,9 +153,9 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  tabs: { flexDirection: 'row', marginBottom: 8 },
+  tabs: { flexDirection: 'row', marginBottom: spacing.sm },
   tab: { marginRight: 28, paddingVertical: 6 },
-  tabText: { fontSize: 17, color: '#000000' },
+  tabText: { fontSize: typeScale.heading, color: colors.text },
   tabTextSelected: { color: PRIMARY_COLOR, fontWeight: 'bold' },
   tabIndicator: { height: 3, borderRadius: 2, marginTop: 6, backgroundColor: 'transparent' },
   tabIndicatorSelected: { backgroundColor: PRIMARY_COLOR },

@@ -5,6 +5,7 @@ import { TabView } from 'react-native-tab-view';
 import { useSwipeGate } from '@/controls/swipe_gate';
 import { checkLocationPermission, fetchLocationFix, prepareLocation } from '@/platform/location';
 import { UserProvider } from '@/provider/user_provider';
+import { colors } from '@/theme';
 
 import { CxsPage } from './cxs/cxs_page';
 import { HomePage } from './home/home_page';
@@ -77,6 +78,6 @@ export function MainPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   pages: { flex: 1, marginBottom: FAB_OVERHANG },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { TitleBar } from '@/controls/title_bar';
+import { colors } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 
 import { isAllowedWebViewUrl } from './webview_scope';
@@ -49,6 +50,6 @@ export function WebViewPage({ title, url }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  web: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
+  web: { flex: 1, backgroundColor: colors.surface },
 });

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TitleBar } from '@/controls/title_bar';
+import { colors } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 
 import { isAllowedWebViewUrl } from './webview_scope';
@@ -38,6 +39,6 @@ const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 const frameStyle = { border: 'none', width: '100%', height: '100%', display: 'block' } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  web: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
+  web: { flex: 1, backgroundColor: colors.surface },
 });

@@ -10,11 +10,12 @@ import { HelpPage } from '@/pages/my/help_page';
 import { ReportPage } from '@/pages/my/report_page';
 import { RegisterPage } from '@/pages/register_page';
 import { WebViewPage } from '@/pages/webview_page';
+import { colors } from '@/theme';
 
 import { RouteLinks } from './route_links';
 import type { RouteHandler } from './route_matcher';
 
-const emptyScreen = () => <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+const emptyScreen = () => <View style={{ flex: 1, backgroundColor: colors.surface }} />;
 
 export const guideHandle: RouteHandler = () => <GuidePage />;
 export const loginHandle: RouteHandler = () => <LoginPage />;

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View, type TextInput as NativeTextInput } f
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { showCenterToast } from '@/controls/toast';
+import { colors, spacing, typeScale } from '@/theme';
 
 type CountedFieldProps = {
   label: string;
@@ -62,7 +63,7 @@ export function CountedField({
         onSubmitEditing={onSubmitEditing}
         {...(Platform.OS === 'web' && onSubmitEditing ? WEB_SUBMIT : {})}
         error={error !== undefined}
-        outlineColor="#E0E0E0"
+        outlineColor={colors.separator}
         style={[styles.input, { height: 24 * lines + 20 }]}
         contentStyle={styles.inputContent}
         dense
@@ -78,10 +79,10 @@ export function CountedField({
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: '#FFFFFF', fontSize: 15 },
+  input: { backgroundColor: colors.surface, fontSize: typeScale.field },
   // The margin keeps the text's scrolled-up lines below the label on the outline.
-  inputContent: { marginTop: 8, paddingTop: 2, textAlignVertical: 'top' },
+  inputContent: { marginTop: spacing.sm, paddingTop: 2, textAlignVertical: 'top' },
   fieldFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   helper: { flex: 1, paddingHorizontal: 0 },
-  counter: { fontSize: 12, color: '#9E9E9E' },
+  counter: { fontSize: typeScale.small, color: colors.textDim },
 });

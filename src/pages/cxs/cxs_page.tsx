@@ -13,7 +13,7 @@ import { KeyboardScrollView } from '@/controls/keyboard_scroll_view';
 import { MediaGrid } from '@/controls/media_grid';
 import { TitleBar } from '@/controls/title_bar';
 import { useGpsAddress } from '@/provider/user_provider';
-import { ACCENT_RED, PRIMARY_COLOR } from '@/theme';
+import { ACCENT_RED, colors, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
 
 import { CountedField } from './counted_field';
 import { Cell, CellWrap } from './report_cells';
@@ -112,13 +112,18 @@ export function CxsPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   scroll: { flex: 1 },
-  content: { padding: 12 },
-  value: { flex: 1, fontSize: 15, color: '#212121' },
-  hint: { flex: 1, fontSize: 15, color: '#9E9E9E' },
-  redNote: { fontSize: 12, color: ACCENT_RED, lineHeight: 18 },
-  greyNote: { fontSize: 12, color: '#9E9E9E', lineHeight: 18, marginBottom: 4 },
+  content: { padding: spacing.md },
+  value: { flex: 1, fontSize: typeScale.field, color: colors.textStrong },
+  hint: { flex: 1, fontSize: typeScale.field, color: colors.textDim },
+  redNote: { fontSize: typeScale.small, color: ACCENT_RED, lineHeight: 18 },
+  greyNote: {
+    fontSize: typeScale.small,
+    color: colors.textDim,
+    lineHeight: 18,
+    marginBottom: spacing.xs,
+  },
   submit: {
     alignSelf: 'center',
     width: 180,
@@ -128,9 +133,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 32,
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
   submitPressed: { opacity: 0.85 },
-  submitText: { color: '#FFFFFF', fontSize: 16, letterSpacing: 4 },
+  submitText: { color: colors.onDark, fontSize: typeScale.subhead, letterSpacing: 4 },
   end: { height: 36 },
 });

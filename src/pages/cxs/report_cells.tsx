@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { colors, palette, spacing, typeScale } from '@/theme';
+
 type CellProps = { label: string; icon: ImageSourcePropType; children: ReactNode };
 
 /** Icon, label and content on one line. */
@@ -29,13 +31,13 @@ export function CellWrap({ label, icon, children }: CellProps) {
 
 const styles = StyleSheet.create({
   cell: {
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.separator,
   },
   cellLine: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 20, height: 20, marginRight: 6 },
-  label: { fontSize: 15, color: '#757575' },
-  cellContent: { flex: 1, marginLeft: 16 },
+  label: { fontSize: typeScale.field, color: palette.gray75 },
+  cellContent: { flex: 1, marginLeft: spacing.lg },
   wrapContent: { marginTop: 10 },
 });

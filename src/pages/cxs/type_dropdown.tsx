@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushModal } from '@/controls/overlay_store';
-import { PRIMARY_COLOR } from '@/theme';
+import { colors, palette, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
 
 // the drop-down row is 28 high; the slop makes it a 44-point target
 const TYPE_ROW_SLOP = { top: 8, bottom: 8 };
@@ -86,22 +86,22 @@ function TypeMenu({ types, selected, position, onChoose }: TypeMenuProps) {
 
 const styles = StyleSheet.create({
   dropdown: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
-  value: { flex: 1, fontSize: 15, color: '#212121' },
-  hint: { flex: 1, fontSize: 15, color: '#9E9E9E' },
-  caret: { width: 14, height: 14, tintColor: '#757575', marginLeft: 8 },
+  value: { flex: 1, fontSize: typeScale.field, color: colors.textStrong },
+  hint: { flex: 1, fontSize: typeScale.field, color: colors.textDim },
+  caret: { width: 14, height: 14, tintColor: palette.gray75, marginLeft: spacing.sm },
   menu: {
     position: 'absolute',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     paddingVertical: 6,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
-  menuItem: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
-  menuItemPressed: { backgroundColor: '#F2F2F2' },
-  menuText: { fontSize: 15, color: '#000000' },
+  menuItem: { paddingHorizontal: spacing.lg, height: 44, justifyContent: 'center' },
+  menuItemPressed: { backgroundColor: palette.grayF2 },
+  menuText: { fontSize: typeScale.field, color: colors.text },
   menuTextOn: { color: PRIMARY_COLOR },
 });

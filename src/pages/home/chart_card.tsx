@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 
-import { PRIMARY_COLOR } from '@/theme';
+import { colors, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
 
 import { CARD_MARGIN, CARD_PADDING, HomeCard } from './home_card';
 
@@ -43,9 +43,9 @@ export function ChartCard() {
             style={styles.tabBar}
             tabStyle={styles.tab}
             activeColor={PRIMARY_COLOR}
-            inactiveColor="#000000"
+            inactiveColor={colors.text}
             indicatorStyle={styles.tabIndicator}
-            pressColor="rgba(13,145,255,0.12)"
+            pressColor={colors.primaryRipple}
             options={Object.fromEntries(
               _chartList.map((chart) => [chart.key, { labelStyle: styles.tabLabel }]),
             )}
@@ -57,18 +57,23 @@ export function ChartCard() {
 }
 
 const styles = StyleSheet.create({
-  cardHeading: { fontSize: 16, fontWeight: 'bold', color: '#000000', marginBottom: 8 },
-  updated: { fontSize: 12, color: '#999999' },
-  charts: { flex: 1, marginTop: 4 },
+  cardHeading: {
+    fontSize: typeScale.subhead,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
+  updated: { fontSize: typeScale.small, color: colors.textMeta },
+  charts: { flex: 1, marginTop: spacing.xs },
   tabBar: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     elevation: 0,
     shadowOpacity: 0,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: colors.separatorLight,
   },
   tab: { minHeight: 40, paddingVertical: 0 },
-  tabLabel: { fontSize: 14, fontWeight: 'normal' },
+  tabLabel: { fontSize: typeScale.body, fontWeight: 'normal' },
   tabIndicator: { backgroundColor: PRIMARY_COLOR, height: 2 },
-  chart: { flex: 1, width: '100%', marginTop: 8 },
+  chart: { flex: 1, width: '100%', marginTop: spacing.sm },
 });

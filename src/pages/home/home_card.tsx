@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors, spacing } from '@/theme';
+
 export const CARD_MARGIN = 16;
 export const CARD_PADDING = 12;
 
@@ -12,9 +14,9 @@ export function HomeCard({ children, height }: { children: ReactNode; height?: n
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: CARD_MARGIN,
-    marginBottom: 16,
+    marginBottom: spacing.lg,
     padding: CARD_PADDING,
     borderRadius: 5,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
 });

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { NewsItem } from '@/controls/newx_item';
 import { OwnSwipes } from '@/controls/swipe_gate';
-import { BACKGROUND_COLOR } from '@/theme';
+import { BACKGROUND_COLOR, colors, spacing, typeScale } from '@/theme';
 
 import { ChartCard } from './chart_card';
 import { HomeCard } from './home_card';
@@ -41,6 +41,11 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND_COLOR },
-  content: { paddingBottom: 8 },
-  cardHeading: { fontSize: 16, fontWeight: 'bold', color: '#000000', marginBottom: 8 },
+  content: { paddingBottom: spacing.sm },
+  cardHeading: {
+    fontSize: typeScale.subhead,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
 });

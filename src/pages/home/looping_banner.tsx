@@ -11,6 +11,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { colors, palette } from '@/theme';
+
 import { jumpFrom, loopSlides, pictureAt, slideOf } from './banner_loop';
 
 const _bannerList: ImageSourcePropType[] = [
@@ -124,7 +126,7 @@ const styles = StyleSheet.create({
     height: 8,
     borderRadius: 4,
     marginHorizontal: 1.5,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: palette.black35,
   },
-  dotOn: { backgroundColor: '#FFFFFF' },
+  dotOn: { backgroundColor: colors.surface },
 });

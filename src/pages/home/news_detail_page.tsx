@@ -11,7 +11,7 @@ import {
 import { HtmlView } from '@/controls/html_view';
 import { TitleBar } from '@/controls/title_bar';
 import type { NewsModel } from '@/models/news_model';
-import { ACCENT_RED, PRIMARY_COLOR } from '@/theme';
+import { ACCENT_RED, colors, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 import { NewsRepository } from '@/utils/news_repository';
 
@@ -20,7 +20,7 @@ type Props = { id: string; title: string };
 type Lookup = { kind: 'running' } | { kind: 'failed' } | { kind: 'found'; news: NewsModel };
 
 const PAGE_INSET = 12;
-const BASE_STYLE = { color: '#000000', fontSize: 14, lineHeight: 14 * 1.6 };
+const BASE_STYLE = { color: colors.text, fontSize: typeScale.body, lineHeight: 14 * 1.6 };
 
 /** The article screen: looks the article up in the packaged news file and shows it. */
 export function NewsDetailPage({ id, title }: Props) {
@@ -115,20 +115,20 @@ class ArticleBoundary extends Component<{ children: ReactNode }, { failed: boole
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failure: { fontSize: 16, color: ACCENT_RED },
+  failure: { fontSize: typeScale.subhead, color: ACCENT_RED },
   scroll: { flex: 1 },
   article: { padding: PAGE_INSET },
   heading: {
-    fontSize: 20,
+    fontSize: typeScale.title,
     fontWeight: 'bold',
     lineHeight: 30,
     textAlign: 'center',
-    color: '#000000',
-    marginBottom: 16,
+    color: colors.text,
+    marginBottom: spacing.lg,
   },
-  metaLine: { fontSize: 14, lineHeight: 22, color: '#000000' },
-  metaLabel: { color: '#999999' },
+  metaLine: { fontSize: typeScale.body, lineHeight: 22, color: colors.text },
+  metaLabel: { color: colors.textMeta },
   gap: { height: 16 },
 });

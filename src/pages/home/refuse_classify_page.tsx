@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { TitleBar } from '@/controls/title_bar';
 import { Settings } from '@/settings';
+import { colors, palette, spacing, typeScale } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 
 export type VideoEntry = { title: string; count: number; url: string };
@@ -82,12 +83,12 @@ function VideoItem({ entry }: { entry: VideoEntry }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   scroll: { flex: 1 },
-  list: { padding: 16 },
-  item: { paddingVertical: 8, alignItems: 'flex-start' },
-  video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000' },
-  title: { marginTop: 10, fontSize: 16, color: '#000000' },
-  count: { marginTop: 4, fontSize: 14, color: '#999999' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
+  list: { padding: spacing.lg },
+  item: { paddingVertical: spacing.sm, alignItems: 'flex-start' },
+  video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.media },
+  title: { marginTop: 10, fontSize: typeScale.subhead, color: colors.text },
+  count: { marginTop: spacing.xs, fontSize: typeScale.body, color: colors.textMeta },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grayDD },
 });

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
+import { colors, palette, spacing, typeScale } from '@/theme';
 
 import { _launchAMapApp } from './amap_search';
 
@@ -66,12 +67,12 @@ const styles = StyleSheet.create({
   menu: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingHorizontal: 24,
-    paddingVertical: 16,
-    backgroundColor: '#FFFFFF',
-    marginBottom: 16,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.lg,
+    backgroundColor: colors.surface,
+    marginBottom: spacing.lg,
   },
   menuItem: { alignItems: 'center' },
   menuIcon: { width: 50, height: 50 },
-  menuLabel: { marginTop: 6, fontSize: 13, color: '#333333' },
+  menuLabel: { marginTop: 6, fontSize: typeScale.note, color: palette.gray33 },
 });

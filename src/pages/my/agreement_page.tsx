@@ -1,6 +1,7 @@
 import { ScrollView, Text, View, StyleSheet } from 'react-native';
 
 import { TitleBar } from '@/controls/title_bar';
+import { colors, spacing, typeScale } from '@/theme';
 
 import { _buildText, _buildTitle, TEXT_PAGE_BAR_COLOR, textPageStyles } from './text_page_parts';
 
@@ -76,10 +77,10 @@ export function AgreementPage() {
 
 const styles = StyleSheet.create({
   greeting: {
-    fontSize: 16,
+    fontSize: typeScale.subhead,
     lineHeight: 24,
     fontWeight: 'bold',
-    color: '#000000',
-    marginBottom: 16,
+    color: colors.text,
+    marginBottom: spacing.lg,
   },
 });

@@ -5,7 +5,7 @@ import { showCenterToast } from '@/controls/toast';
 import { Session } from '@/provider/session';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
-import { BACKGROUND_COLOR } from '@/theme';
+import { BACKGROUND_COLOR, colors, spacing } from '@/theme';
 
 import { ProfileHeader } from './profile_header';
 import { MenuCell, Statistics } from './profile_parts';
@@ -53,11 +53,11 @@ export function MyPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND_COLOR },
-  content: { paddingBottom: 24 },
+  content: { paddingBottom: spacing.xxl },
   cells: {
-    backgroundColor: '#FFFFFF',
-    marginHorizontal: 12,
-    marginTop: 12,
+    backgroundColor: colors.surface,
+    marginHorizontal: spacing.md,
+    marginTop: spacing.md,
     borderRadius: 10,
     overflow: 'hidden',
   },

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { UserModel } from '@/models/user_model';
 import type { PickedMedia } from '@/platform/media_picker';
 import { useCurrentUser } from '@/provider/user_provider';
+import { colors, palette, spacing, typeScale } from '@/theme';
 
 const DEFAULT_AVATAR = require('@assets/default_avatar.png');
 
@@ -72,19 +73,19 @@ export function ProfileHeader({
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: 20, paddingBottom: 44, overflow: 'hidden' },
+  header: { paddingHorizontal: spacing.xl, paddingBottom: 44, overflow: 'hidden' },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 80,
     height: 80,
     borderRadius: 40,
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.8)',
-    backgroundColor: '#FFFFFF',
+    borderColor: palette.white80,
+    backgroundColor: colors.surface,
   },
-  identity: { flex: 1, marginLeft: 16 },
-  name: { fontSize: 20, fontWeight: 'bold', color: '#FFFFFF' },
-  phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  phone: { fontSize: 14, color: '#FFFFFF' },
-  edit: { width: 16, height: 16, marginLeft: 6, tintColor: '#FFFFFF' },
+  identity: { flex: 1, marginLeft: spacing.lg },
+  name: { fontSize: typeScale.title, fontWeight: 'bold', color: colors.onDark },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
+  phone: { fontSize: typeScale.body, color: colors.onDark },
+  edit: { width: 16, height: 16, marginLeft: 6, tintColor: colors.onDark },
 });

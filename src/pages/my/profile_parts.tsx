@@ -5,6 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useReportCount } from '@/provider/user_provider';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
+import { colors, palette, spacing, typeScale } from '@/theme';
 
 /** Points, reward and the report count (which opens the report list). */
 export function Statistics() {
@@ -41,7 +42,7 @@ type CellProps = {
 
 export function MenuCell({ icon, title, onTap, showBorder = true }: CellProps): ReactNode {
   return (
-    <TouchableRipple onPress={onTap} accessibilityRole="button" rippleColor="rgba(0,0,0,0.08)">
+    <TouchableRipple onPress={onTap} accessibilityRole="button" rippleColor={colors.ripple}>
       <View style={styles.cell}>
         <Image source={icon} style={styles.cellIcon} />
         <View style={[styles.cellBody, showBorder && styles.cellBorder]}>
@@ -56,31 +57,31 @@ export function MenuCell({ icon, title, onTap, showBorder = true }: CellProps): 
 const styles = StyleSheet.create({
   stats: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
-    marginHorizontal: 12,
+    backgroundColor: colors.surface,
+    marginHorizontal: spacing.md,
     marginTop: -28,
     borderRadius: 10,
-    paddingVertical: 16,
-    shadowColor: '#000000',
+    paddingVertical: spacing.lg,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
   stat: { flex: 1, alignItems: 'center' },
-  statValue: { fontSize: 22, fontWeight: 'bold', color: '#212121' },
-  statLabel: { fontSize: 13, color: '#9E9E9E', marginTop: 4 },
-  cell: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  statValue: { fontSize: typeScale.stat, fontWeight: 'bold', color: colors.textStrong },
+  statLabel: { fontSize: typeScale.note, color: colors.textDim, marginTop: spacing.xs },
+  cell: { flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.lg },
   cellIcon: { width: 32, height: 32 },
   cellBody: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    marginLeft: 12,
-    paddingRight: 12,
+    marginLeft: spacing.md,
+    paddingRight: spacing.md,
     minHeight: 56,
   },
-  cellBorder: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
-  cellTitle: { flex: 1, fontSize: 16, color: '#212121' },
-  chevron: { width: 18, height: 18, tintColor: '#BDBDBD' },
+  cellBorder: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.separator },
+  cellTitle: { flex: 1, fontSize: typeScale.subhead, color: colors.textStrong },
+  chevron: { width: 18, height: 18, tintColor: palette.grayBD },
 });

@@ -7,7 +7,7 @@ import { RefreshList } from '@/controls/refresh_list';
 import { TitleBar } from '@/controls/title_bar';
 import type { ReportModel } from '@/models/report_model';
 import { UserProvider } from '@/provider/user_provider';
-import { ACCENT_RED, BACKGROUND_COLOR } from '@/theme';
+import { ACCENT_RED, BACKGROUND_COLOR, colors, palette, spacing, typeScale } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 
 /** A first page replaces the cards; a later page is appended (duplicates are kept). */
@@ -132,17 +132,21 @@ function Field({ label, value }: { label: string; value: string | null }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND_COLOR },
-  card: { backgroundColor: '#FFFFFF', padding: 12, marginBottom: 16 },
+  card: { backgroundColor: colors.surface, padding: spacing.md, marginBottom: spacing.lg },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  caseNum: { flex: 1, fontSize: 16, color: '#000000' },
-  state: { fontSize: 14, color: ACCENT_RED, marginLeft: 8 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 4 },
+  caseNum: { flex: 1, fontSize: typeScale.subhead, color: colors.text },
+  state: { fontSize: typeScale.body, color: ACCENT_RED, marginLeft: spacing.sm },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: palette.grayBD,
+    marginVertical: spacing.xs,
+  },
   field: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
-  fieldLabel: { fontSize: 14, color: '#9E9E9E' },
-  fieldValue: { flex: 1, fontSize: 14, color: '#000000' },
+  fieldLabel: { fontSize: typeScale.body, color: colors.textDim },
+  fieldValue: { flex: 1, fontSize: typeScale.body, color: colors.text },
   noData: { flex: 1, alignItems: 'center' },
   spaceAbove: { flex: 2 },
   spaceBelow: { flex: 3 },
   noDataImage: { width: 100, height: 100 },
-  noDataText: { fontSize: 16, color: '#9E9E9E', marginTop: 8 },
+  noDataText: { fontSize: typeScale.subhead, color: colors.textDim, marginTop: spacing.sm },
 });

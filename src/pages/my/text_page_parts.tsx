@@ -1,5 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { colors, palette, spacing, typeScale } from '@/theme';
+
 /** The first-line indent of a paragraph on the static text screens. */
 export const PARAGRAPH_INDENT = '        ';
 
@@ -17,15 +19,20 @@ export function _buildTitle(text: string, spacing: { top: number; bottom: number
 }
 
 export const textPageStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  scroll: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { padding: 16 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  scroll: { flex: 1, backgroundColor: colors.surface },
+  content: { padding: spacing.lg },
 });
 
 /** The light grey of the title bar above the static text screens. */
-export const TEXT_PAGE_BAR_COLOR = '#F5F5F5';
+export const TEXT_PAGE_BAR_COLOR = palette.grayF5;
 
 const styles = StyleSheet.create({
-  paragraph: { fontSize: 16, lineHeight: 26, color: '#000000', marginBottom: 8 },
-  title: { fontSize: 16, lineHeight: 24, fontWeight: 'bold', color: '#000000' },
+  paragraph: {
+    fontSize: typeScale.subhead,
+    lineHeight: 26,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
+  title: { fontSize: typeScale.subhead, lineHeight: 24, fontWeight: 'bold', color: colors.text },
 });

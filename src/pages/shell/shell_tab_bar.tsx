@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PRIMARY_COLOR } from '@/theme';
+import { colors, palette, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
 
 export const REPORT_PAGE = 1;
 const BAR_HEIGHT = 56;
@@ -109,18 +109,18 @@ export function ShellTabBar({ current, onBarItem, onReportButton }: Props) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: colors.separator,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -2 },
   },
-  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 4 },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xs },
   barIcon: { width: 28, height: 28 },
-  barLabel: { fontSize: 12, color: '#8A8A8A', marginTop: 2, minHeight: 16 },
+  barLabel: { fontSize: typeScale.small, color: palette.gray8A, marginTop: 2, minHeight: 16 },
   barLabelOn: { color: PRIMARY_COLOR },
   fab: {
     position: 'absolute',
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     borderRadius: FAB_SIZE / 2,
     overflow: 'hidden',
     elevation: 6,
-    shadowColor: '#0D4F8C',
+    shadowColor: colors.primaryShadow,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

@@ -1,6 +1,6 @@
 // Shared fixture of the account and shell screen tests: the providers a screen needs, a router
 // that records navigations, and an in-memory preference store.
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -78,4 +78,23 @@ export function renderScreen(element: ReactElement) {
       <OverlayHost>{element}</OverlayHost>
     </PaperProvider>,
   );
+}
+
+export async function typeText(label: string, text: string): Promise<void> {
+  await act(async () => {
+    await fireEvent.changeText(screen.getByLabelText(label), text);
+  });
+}
+
+export async function tapText(text: string): Promise<void> {
+  await act(async () => {
+    await fireEvent.press(screen.getByText(text));
+  });
+}
+
+/** Moves fake timers on inside act. */
+export async function advanceTimers(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
 }

@@ -44,7 +44,10 @@ export function recordNavigations(): RecordedNavigation[] {
   return router.navigations;
 }
 
-export async function openPreferences(initial: Record<string, string> = {}): Promise<void> {
+/** Opens the preference store on a fresh in-memory disk and gives that disk. */
+export async function openPreferences(
+  initial: Record<string, string> = {},
+): Promise<Map<string, string>> {
   const disk = new Map(Object.entries(initial));
   const backend: PreferenceBackend = {
     async load(keys) {
@@ -58,6 +61,7 @@ export async function openPreferences(initial: Record<string, string> = {}): Pro
   };
   SpHelper.resetForTests(backend);
   await SpHelper.getInstance();
+  return disk;
 }
 
 export function resetOverlays(): void {

@@ -1,5 +1,5 @@
 import { forgetKeptFile } from '@/platform/kept_files';
-import type { PreferenceBackend } from '@/platform/preference_backend';
+import { openPreferences } from '@/test/account_support';
 
 import {
   draftKey,
@@ -11,7 +11,6 @@ import {
   saveDraftSoon,
   type ReportDraft,
 } from './report_draft';
-import { SpHelper } from './sp_helper';
 
 jest.mock('@/platform/kept_files', () => ({ forgetKeptFile: jest.fn(async () => {}) }));
 
@@ -32,19 +31,7 @@ const draft: ReportDraft = {
 let disk: Map<string, string>;
 
 async function openStore(initial: Record<string, string> = {}) {
-  disk = new Map(Object.entries(initial));
-  const backend: PreferenceBackend = {
-    async load(keys) {
-      return new Map(keys.map((k) => [k, disk.get(k) ?? null]));
-    },
-    async save(key, value) {
-      if (value === null) disk.delete(key);
-      else disk.set(key, value);
-      return true;
-    },
-  };
-  SpHelper.resetForTests(backend);
-  await SpHelper.getInstance();
+  disk = await openPreferences(initial);
 }
 
 /** A fresh start: memory forgotten, the disk as it was. */

@@ -3,9 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { uploadFile, type ApiResult } from '@/api';
 import { UserModel } from '@/models/user_model';
 import { pickPhoto, takePendingMedia, type PickedMedia } from '@/platform/media_picker';
-import type { PreferenceBackend } from '@/platform/preference_backend';
 import { UserProvider } from '@/provider/user_provider';
-import { renderScreen, resetOverlays, toastText } from '@/test/account_support';
+import { openPreferences, renderScreen, resetOverlays, toastText } from '@/test/account_support';
 import {
   installFakeNetwork,
   removeFakeNetwork,
@@ -13,7 +12,6 @@ import {
   type FakeNetwork,
 } from '@/test/fault_support';
 import { draftKey, resetDraftsForTests } from '@/utils/report_draft';
-import { SpHelper } from '@/utils/sp_helper';
 
 import { CxsPage } from './cxs_page';
 
@@ -50,17 +48,7 @@ const network: FakeNetwork = {
 };
 
 // The phone's preference store; it outlives a restart.
-const disk = new Map<string, string>();
-const backend: PreferenceBackend = {
-  async load(keys) {
-    return new Map(keys.map((k) => [k, disk.get(k) ?? null]));
-  },
-  async save(key, value) {
-    if (value === null) disk.delete(key);
-    else disk.set(key, value);
-    return true;
-  },
-};
+let disk = new Map<string, string>();
 
 let unmount: () => Promise<void> = async () => {};
 
@@ -68,8 +56,7 @@ let unmount: () => Promise<void> = async () => {};
 async function start(who: typeof A) {
   await unmount();
   resetDraftsForTests();
-  SpHelper.resetForTests(backend);
-  await SpHelper.getInstance();
+  disk = await openPreferences(Object.fromEntries(disk));
   UserProvider.setState({ user: UserModel.fromJson(who), reportCount: 2 });
   installFakeNetwork(network);
   ({ unmount } = await renderScreen(<CxsPage />));
@@ -119,7 +106,7 @@ const field = (label: string) => screen.getByLabelText(label).props.value;
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  disk.clear();
+  disk = new Map();
   mockKept.clear();
   resetOverlays();
   network.failing = undefined;

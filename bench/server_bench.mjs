@@ -3,6 +3,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import { once } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -65,6 +66,10 @@ async function startServer(dataDir) {
       BACKEND_PORT: String(backendPort),
       FILE_PORT: String(filePort),
       HOST: '127.0.0.1',
+      // The submission figure is of storing reports, not of refusing them past the day's limit.
+      REPORTS_PER_ACCOUNT_PER_DAY: '0',
+      // Every bench client shares one address; a flooder would have its own.
+      MAX_CONNECTIONS_PER_ADDRESS: '200',
     },
     // The access log stays on, as in production; its lines go to /dev/null.
     stdio: 'ignore',
@@ -193,6 +198,116 @@ async function uploadLargeVideo(fileUrl, pid, dataDir) {
 
 const mb = (bytes) => (bytes / (1024 * 1024)).toFixed(1);
 
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Milliseconds of one successful password login, median of several, and of a 2^14 hash here. */
+async function loginCost(backendUrl) {
+  const times = [];
+  for (let i = 0; i < 9; i++) {
+    const start = performance.now();
+    const login = await getJson(`${backendUrl}/user/login?LoginID=${PHONE}&Password=${PASSWORD}`);
+    if (login.state !== 1) throw new Error(`login failed: ${JSON.stringify(login)}`);
+    times.push(performance.now() - start);
+  }
+  const old = [];
+  for (let i = 0; i < 9; i++) {
+    const start = performance.now();
+    crypto.scryptSync(PASSWORD, 'salt', 32, { N: 2 ** 14, r: 8, p: 1 });
+    old.push(performance.now() - start);
+  }
+  return { login: median(times), oldHash: median(old) };
+}
+
+const heartbeatP99 = async (backendUrl, token) =>
+  (
+    await load({
+      url: `${backendUrl}/user/heartbeat?token=${token}`,
+      connections: 4,
+      duration: Math.max(2, DURATION / 2),
+    })
+  ).latency.p99;
+
+/** Keeps `count` uploads of `bytes` each going until `stop()`; gives how many finished. */
+function keepUploading(fileUrl, count, bytes) {
+  const url = new URL(`${fileUrl}/rest/appCaseController?uploadFile`);
+  const boundary = 'benchboundary9c1e';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\nvideo\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n`,
+  );
+  const body = Buffer.concat([
+    Buffer.from([0, 0, 0, 0x18]),
+    Buffer.from('ftypisom'),
+    Buffer.alloc(bytes - 12, 1),
+  ]);
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  let running = true;
+  let done = 0;
+  const one = () =>
+    new Promise((resolve, reject) => {
+      const request = http.request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: `${url.pathname}${url.search}`,
+          method: 'POST',
+          headers: {
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            'content-length': head.length + body.length + tail.length,
+          },
+        },
+        (response) => {
+          response.resume();
+          response.on('end', resolve);
+        },
+      );
+      request.on('error', reject);
+      request.write(head);
+      request.write(body);
+      request.end(tail);
+    });
+  const loops = Array.from({ length: count }, async () => {
+    while (running) {
+      await one();
+      done++;
+    }
+  });
+  return {
+    async stop() {
+      running = false;
+      await Promise.all(loops);
+      return done;
+    },
+  };
+}
+
+/** Login cost and the heartbeat's p99 when quiet, during a password flood and during uploads. */
+async function abuseFigures(server, token) {
+  const { login, oldHash } = await loginCost(server.backendUrl);
+  console.log(
+    `password login: ${login.toFixed(0)} ms, ${(login / oldHash).toFixed(1)}x a 2^14 scrypt hash (${oldHash.toFixed(0)} ms) in the same run`,
+  );
+  const quiet = await heartbeatP99(server.backendUrl, token);
+  const flood = autocannon({
+    url: `${server.backendUrl}/user/login?LoginID=${PHONE}&Password=wrong999`,
+    connections: 64,
+    duration: Math.max(2, DURATION / 2) + 1,
+  });
+  const duringFlood = await heartbeatP99(server.backendUrl, token);
+  const flooded = await flood;
+  const uploads = keepUploading(server.fileUrl, 16, 8 * 1024 * 1024);
+  const duringUploads = await heartbeatP99(server.backendUrl, token);
+  const uploaded = await uploads.stop();
+  const ratio = (value) => (value / Math.max(quiet, 0.1)).toFixed(1);
+  console.log(`heartbeat p99 quiet: ${quiet} ms`);
+  console.log(
+    `heartbeat p99 during a 64-client password flood (${flooded.requests.average.toFixed(0)} logins/s, refused early past the limit): ${duringFlood} ms, ${ratio(duringFlood)}x quiet`,
+  );
+  console.log(
+    `heartbeat p99 during 16 uploads of 8 MB (${uploaded} done): ${duringUploads} ms, ${ratio(duringUploads)}x quiet`,
+  );
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-bench-'));
   const hello = await startHello();
@@ -252,6 +367,9 @@ async function main() {
     console.log(
       `200 MB upload: server RSS ${mb(baseline)} MB -> peak ${mb(peak)} MB, growth ${mb(peak - baseline)} MB (goal < 50 MB)`,
     );
+
+    // Last: the hashes' memory would blur the upload's figure above.
+    await abuseFigures(server, token);
   } finally {
     server.child.kill();
     hello.child.kill();

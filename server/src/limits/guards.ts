@@ -14,14 +14,25 @@ export const REPORT_DAY_LIMIT = '今日提交次数已达上限，请明天再�
 export const TOO_MANY_UPLOADS = '上传过于频繁，请稍后再试';
 export const UPLOAD_BYTES_LIMIT = '上传流量已达上限，请稍后再试';
 
-const over = (count: number, limit: number) => limit > 0 && count > limit;
-
 /**
  * The abuse limits of the requests. Each attempt is counted before it is tried, so requests racing
  * in parallel (to any process) cannot slip past a limit; an attempt that proves honest is taken
  * back.
  */
 export function createGuards(throttles: Throttles, limits: AbuseLimits) {
+  /**
+   * Counts one attempt under `key` unless the limit is reached; false when refused. Past the
+   * limit a flood costs one read, no write (a write waits for the disk).
+   */
+  async function admit(key: string, windowMs: number, limit: number): Promise<boolean> {
+    if (limit <= 0) return true;
+    if ((await throttles.count(key, windowMs)) >= limit) return false;
+    return (await throttles.add(key, windowMs)) <= limit;
+  }
+  const takeBack = async (key: string, limit: number) => {
+    if (limit > 0) await throttles.takeBack(key);
+  };
+
   const loginAddress = (ip: string) => `login-ip:${ip}`;
   const loginPhone = (phone: string) => `login-phone:${phone}`;
   const codePhone = (phone: string) => `code-phone:${phone}`;
@@ -30,59 +41,57 @@ export function createGuards(throttles: Throttles, limits: AbuseLimits) {
   return {
     /** Refusal message for a password login, or null to go on and check it. */
     async beginLogin(ip: string, phone: string): Promise<string | null> {
-      if (over(await throttles.add(loginAddress(ip), HOUR_MS), limits.loginFailuresPerAddress)) {
+      if (!(await admit(loginAddress(ip), HOUR_MS, limits.loginFailuresPerAddress))) {
         return TOO_MANY_LOGINS;
       }
-      if (over(await throttles.add(loginPhone(phone), HOUR_MS), limits.loginFailuresPerAccount)) {
+      if (!(await admit(loginPhone(phone), HOUR_MS, limits.loginFailuresPerAccount))) {
         return ACCOUNT_LOCKED;
       }
       return null;
     },
 
     async loginSucceeded(ip: string, phone: string): Promise<void> {
-      await throttles.takeBack(loginAddress(ip));
-      await throttles.clear(loginPhone(phone));
+      await takeBack(loginAddress(ip), limits.loginFailuresPerAddress);
+      if (limits.loginFailuresPerAccount > 0) await throttles.clear(loginPhone(phone));
     },
 
     /** An SMS-code login proves the phone: it lifts the password lock. */
     async phoneProven(phone: string): Promise<void> {
-      await throttles.clear(loginPhone(phone));
+      if (limits.loginFailuresPerAccount > 0) await throttles.clear(loginPhone(phone));
     },
 
     async beginSms(ip: string, phone: string): Promise<string | null> {
-      const counted: string[] = [];
-      const count = async (key: string, windowMs: number) => {
-        counted.push(key);
-        return throttles.add(key, windowMs);
-      };
-      let refusal: string | null = null;
-      if (over(await count(`sms-ip:${ip}`, HOUR_MS), limits.smsPerAddressPerHour)) {
-        refusal = TOO_MANY_SMS;
-      } else if (over(await count(`sms-phone:${phone}`, DAY_MS), limits.smsPerPhonePerDay)) {
-        refusal = SMS_DAY_LIMIT;
-      } else if (over(await count('sms-all', MINUTE_MS), limits.smsPerMinute)) {
-        refusal = SMS_BUSY;
+      const steps: [string, number, number, string][] = [
+        [`sms-ip:${ip}`, HOUR_MS, limits.smsPerAddressPerHour, TOO_MANY_SMS],
+        [`sms-phone:${phone}`, DAY_MS, limits.smsPerPhonePerDay, SMS_DAY_LIMIT],
+        ['sms-all', MINUTE_MS, limits.smsPerMinute, SMS_BUSY],
+      ];
+      for (let i = 0; i < steps.length; i++) {
+        const [key, windowMs, limit, message] = steps[i];
+        if (await admit(key, windowMs, limit)) continue;
+        // A refused request sent nothing and must not use up the resident's allowance.
+        for (const [counted, , countedLimit] of steps.slice(0, i)) {
+          await takeBack(counted, countedLimit);
+        }
+        return message;
       }
-      // A refused request sent nothing and must not use up the resident's allowance.
-      if (refusal) for (const key of counted) await throttles.takeBack(key);
-      return refusal;
+      return null;
     },
 
     /** The send did not happen (too soon after the last, or the gateway failed). */
     async smsNotSent(ip: string, phone: string): Promise<void> {
-      for (const key of [`sms-ip:${ip}`, `sms-phone:${phone}`, 'sms-all']) {
-        await throttles.takeBack(key);
-      }
+      await takeBack(`sms-ip:${ip}`, limits.smsPerAddressPerHour);
+      await takeBack(`sms-phone:${phone}`, limits.smsPerPhonePerDay);
+      await takeBack('sms-all', limits.smsPerMinute);
     },
 
     /** Counts a code check as wrong until it proves right; refusal message or null. */
     async beginCodeCheck(ip: string, phone: string): Promise<string | null> {
-      const byPhone = await throttles.add(codePhone(phone), DAY_MS);
-      const byAddress = await throttles.add(codeAddress(ip), DAY_MS);
-      if (
-        over(byPhone, limits.codeFailuresPerPhonePerDay) ||
-        over(byAddress, limits.codeFailuresPerAddressPerDay)
-      ) {
+      if (!(await admit(codePhone(phone), DAY_MS, limits.codeFailuresPerPhonePerDay))) {
+        return TOO_MANY_WRONG_CODES;
+      }
+      if (!(await admit(codeAddress(ip), DAY_MS, limits.codeFailuresPerAddressPerDay))) {
+        await takeBack(codePhone(phone), limits.codeFailuresPerPhonePerDay);
         return TOO_MANY_WRONG_CODES;
       }
       return null;
@@ -90,19 +99,20 @@ export function createGuards(throttles: Throttles, limits: AbuseLimits) {
 
     /** The check's outcome was not a wrong code: it does not count. */
     async codeNotWrong(ip: string, phone: string): Promise<void> {
-      await throttles.takeBack(codePhone(phone));
-      await throttles.takeBack(codeAddress(ip));
+      await takeBack(codePhone(phone), limits.codeFailuresPerPhonePerDay);
+      await takeBack(codeAddress(ip), limits.codeFailuresPerAddressPerDay);
     },
 
     async beginReport(userId: number): Promise<string | null> {
-      const count = await throttles.add(`reports:${userId}`, DAY_MS);
-      return over(count, limits.reportsPerAccountPerDay) ? REPORT_DAY_LIMIT : null;
+      const admitted = await admit(`reports:${userId}`, DAY_MS, limits.reportsPerAccountPerDay);
+      return admitted ? null : REPORT_DAY_LIMIT;
     },
 
     async beginUpload(ip: string): Promise<string | null> {
-      if (over(await throttles.add(`uploads-ip:${ip}`, HOUR_MS), limits.uploadsPerAddressPerHour)) {
+      if (!(await admit(`uploads-ip:${ip}`, HOUR_MS, limits.uploadsPerAddressPerHour))) {
         return TOO_MANY_UPLOADS;
       }
+      if (limits.uploadBytesPerAddressPerHour <= 0) return null;
       const bytes = await throttles.count(`upload-bytes-ip:${ip}`, HOUR_MS);
       if (limits.uploadBytesPerAddressPerHour > 0 && bytes >= limits.uploadBytesPerAddressPerHour) {
         return UPLOAD_BYTES_LIMIT;
@@ -111,6 +121,7 @@ export function createGuards(throttles: Throttles, limits: AbuseLimits) {
     },
 
     async uploaded(ip: string, bytes: number): Promise<void> {
+      if (limits.uploadBytesPerAddressPerHour <= 0) return;
       await throttles.add(`upload-bytes-ip:${ip}`, HOUR_MS, bytes);
     },
   };

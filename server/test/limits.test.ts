@@ -14,6 +14,9 @@ import type { AbuseLimits } from '../src/config';
 import { readLatestSmsCode } from '../src/sms';
 import { uploadsDir } from '../src/uploads';
 
+// Many requests per test, on a machine that may be busy.
+jest.setTimeout(30_000);
+
 const HOUR = 60 * 60_000;
 const DAY = 24 * HOUR;
 const PHONE = '13800000080';

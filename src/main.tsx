@@ -110,7 +110,7 @@ function buildLinking(router: RouteMatcher): LinkingOptions<ParamListBase> {
     subscribe(listener) {
       const subscription = Linking.addEventListener('url', ({ url }) => {
         if (linkedScreen(url)) listener(url);
-        else console.log(`link opens no screen: ${url}`);
+        else debugLog(`link opens no screen: ${url}`);
       });
       return () => subscription.remove();
     },

@@ -15,6 +15,7 @@ import {
 import { showCenterToast } from '@/controls/toast';
 import { MediaKind, type MediaKindValue } from '@/models/media_kind';
 import { UserProvider } from '@/provider/user_provider';
+import { debugLog } from '@/utils/debug_log';
 
 import { canOnlyRemove, forgetFile, keepFailedFile } from './draft_media';
 import { reportMediaLimits } from './report_media';
@@ -91,7 +92,7 @@ export function useReportForm() {
         setSelectedType((current) => current || outcome.value[0]);
         return;
       }
-      if (outcome.kind === 'error') console.log(`report types failed: ${String(outcome.error)}`);
+      if (outcome.kind === 'error') debugLog(`report types failed: ${String(outcome.error)}`);
       showCenterToast('获取类型失败！');
     });
   }, []);
@@ -193,7 +194,7 @@ export function useReportForm() {
     } else if (outcome.kind === 'refusal') {
       showCenterToast(outcome.message);
     } else {
-      console.log(`report submission failed: ${String(outcome.error)}`);
+      debugLog(`report submission failed: ${String(outcome.error)}`);
       showCenterToast('提交失败');
     }
   };

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
 import { colors, palette, spacing, typeScale } from '@/theme';
+import { debugLog } from '@/utils/debug_log';
 
 import { _launchAMapApp } from './amap_search';
 
@@ -11,7 +12,7 @@ type MenuEntry = { label: string; icon: ImageSourcePropType; onPress: () => void
 function searchNearby(keyword: string): void {
   // A launcher failure shows nothing; the line is for whoever reads the log.
   _launchAMapApp(keyword).catch((error: unknown) =>
-    console.log(`nearby search failed: ${String(error)}`),
+    debugLog(`nearby search failed: ${String(error)}`),
   );
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { NewsModel } from '@/models/news_model';
+import { debugLog } from '@/utils/debug_log';
 import { NewsRepository } from '@/utils/news_repository';
 
 /** The bundled news, loaded once per mount; empty until then or when the file does not read. */
@@ -12,7 +13,7 @@ export function useNewsList(): NewsModel[] {
     NewsRepository.loadAll().then(
       (news) => live && setNewsList(news),
       // A bad news file leaves the card with its heading only.
-      (error: unknown) => console.log(`news file not loaded: ${String(error)}`),
+      (error: unknown) => debugLog(`news file not loaded: ${String(error)}`),
     );
     return () => {
       live = false;

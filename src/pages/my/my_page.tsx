@@ -6,6 +6,7 @@ import { Session } from '@/provider/session';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
 import { BACKGROUND_COLOR, colors, spacing } from '@/theme';
+import { debugLog } from '@/utils/debug_log';
 
 import { ProfileHeader } from './profile_header';
 import { MenuCell, Statistics } from './profile_parts';
@@ -26,7 +27,7 @@ export function MyPage() {
           icon={require('@assets/icon_my_card.png')}
           title="我的银行卡"
           onTap={() => {
-            console.log('我的银行卡');
+            debugLog('我的银行卡');
             showCenterToast('待开放~');
           }}
         />

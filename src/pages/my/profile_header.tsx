@@ -13,6 +13,7 @@ import type { UserModel } from '@/models/user_model';
 import type { PickedMedia } from '@/platform/media_picker';
 import { useCurrentUser } from '@/provider/user_provider';
 import { colors, palette, spacing, typeScale } from '@/theme';
+import { debugLog } from '@/utils/debug_log';
 
 const DEFAULT_AVATAR = require('@assets/default_avatar.png');
 
@@ -57,7 +58,7 @@ export function ProfileHeader({
           accessibilityRole="button"
           // named by the shown name and number; the pencil says what a tap does
           accessibilityHint="修改个人信息"
-          onPress={() => console.log('修改个人信息')}
+          onPress={() => debugLog('修改个人信息')}
         >
           <Text style={styles.name} numberOfLines={1}>
             {displayName(user)}

@@ -6,14 +6,15 @@ import { useReportCount } from '@/provider/user_provider';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
 import { colors, palette, spacing, typeScale } from '@/theme';
+import { debugLog } from '@/utils/debug_log';
 
 /** Points, reward and the report count (which opens the report list). */
 export function Statistics() {
   const reportCount = useReportCount();
   return (
     <View style={styles.stats}>
-      <Stat value="0" label="我的积分" onTap={() => console.log('我的积分')} />
-      <Stat value="0" label="奖励金" onTap={() => console.log('奖励金')} />
+      <Stat value="0" label="我的积分" onTap={() => debugLog('我的积分')} />
+      <Stat value="0" label="奖励金" onTap={() => debugLog('奖励金')} />
       <Stat
         value={String(reportCount)}
         label="我的举报"

@@ -9,6 +9,7 @@ import { showCenterToast } from '@/controls/toast';
 import { UserModel } from '@/models/user_model';
 import type { PickedMedia } from '@/platform/media_picker';
 import { isCurrentLogin, UserProvider } from '@/provider/user_provider';
+import { debugLog } from '@/utils/debug_log';
 
 /**
  * The avatar's workflow: pick and upload a photo, hand its address to the back end, then show it.
@@ -28,7 +29,7 @@ export function useAvatarChange(): { avatarFile: PickedMedia | null; changeAvata
     const outcome = await updateAvatar(user.token, result.url);
     if (!isCurrentLogin(user)) return;
     if (outcome.kind === 'error') {
-      console.log(`avatar update failed: ${String(outcome.error)}`);
+      debugLog(`avatar update failed: ${String(outcome.error)}`);
       showCenterToast('上传头像失败');
       return;
     }

@@ -46,6 +46,12 @@ module.exports = defineConfig([
     rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
+    // Debug lines go through debugLog, which masks secrets and is stripped from release bundles.
+    files: ['src/**'],
+    ignores: ['src/utils/debug_log.ts', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Colours come from src/theme.ts by name, so a screen cannot drift from the palette.
     files: ['src/pages/**', 'src/controls/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

@@ -183,3 +183,34 @@ test.describe('every screen and dialog passes axe', () => {
     await audit(page, 'forced logout dialog');
   });
 });
+
+test.describe('what a screen reader hears and where its focus goes', () => {
+  test('toasts are read out; a dialog takes the focus and gives it back', async ({
+    page,
+    privateServers,
+  }) => {
+    await seedLogin(page, privateServers);
+    await tap(page, page.getByRole('tab', { name: '我的' }));
+    const status = page.getByRole('status');
+
+    await tap(page, page.getByText('我的银行卡', { exact: true }));
+    await expect(status).toContainText('待开放~');
+
+    const logout = page.getByRole('button', { name: '退出登录' });
+    await tap(page, logout);
+    await expect(page.getByText('确定要退出登录吗？')).toBeVisible();
+    const focusIn = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        return (
+          focused?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? focused?.textContent
+        );
+      });
+    await expect.poll(focusIn).toBe('提示');
+    await expect(page.getByRole('dialog', { name: '提示' })).toHaveAttribute('aria-modal', 'true');
+
+    await tap(page, button(page, '取消'));
+    await expect(page.getByText('确定要退出登录吗？')).toHaveCount(0);
+    await expect(logout).toBeFocused();
+  });
+});

@@ -8,7 +8,7 @@ type Props = { title: string; content: ReactNode; actions: ReactNode };
 /** The look of the app's alert dialogs: title, body text, actions at the bottom right. */
 export function AlertDialogFrame({ title, content, actions }: Props) {
   return (
-    <View style={styles.dialog} accessibilityRole="alert">
+    <View style={styles.dialog}>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.content}>{content}</Text>
       <View style={styles.actions}>{actions}</View>

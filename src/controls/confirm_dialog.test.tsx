@@ -61,9 +61,10 @@ describe('showConfirmDialog', () => {
     const { closed } = await open('第一个', first, { showCancel: false });
     await open('第二个', second, { showCancel: false });
     expect(screen.queryByText('取消')).toBeNull();
-    expect(screen.getAllByText('确定')).toHaveLength(2);
-    const backdrops = screen.getAllByTestId('modal-backdrop');
-    await act(async () => fireEvent.press(backdrops[backdrops.length - 1]));
+    // both are drawn; only the top one is in a reader's reach
+    expect(screen.getAllByText('确定', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText('确定')).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByTestId('modal-backdrop')));
     expect(screen.queryByText('第二个')).toBeNull();
     expect(screen.getByText('第一个')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('modal-backdrop')));

@@ -54,7 +54,7 @@ export function showConfirmDialog(
           }
         />
       ),
-      { onDismiss: resolve },
+      { label: title ?? '提示', onDismiss: resolve },
     );
   });
 }

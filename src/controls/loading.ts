@@ -1,7 +1,9 @@
+import { announce } from './announce';
 import { useOverlayStore } from './overlay_store';
 
 /** Dims the screen under a spinner and swallows every tap until closed. No time-out. */
 export function showLoading(): void {
+  if (useOverlayStore.getState().loadingCount === 0) announce('加载中');
   useOverlayStore.setState((s) => ({ loadingCount: s.loadingCount + 1, loadingProgress: null }));
 }
 

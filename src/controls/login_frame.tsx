@@ -51,17 +51,7 @@ export function LoginFrame({ linkLabel, onLink, children }: Props) {
         style={styles.background}
         resizeMode="stretch"
       />
-      <KeyboardScrollView
-        contentContainerStyle={[
-          styles.scroll,
-          { paddingTop: insets.top + 96, paddingBottom: insets.bottom + 32 },
-        ]}
-      >
-        <View style={styles.block}>
-          <Image source={require('@assets/logo_p.png')} style={styles.logo} />
-          {children}
-        </View>
-      </KeyboardScrollView>
+      {/* first in reading and focus order, as it is the top of the screen */}
       <View style={[styles.link, { top: insets.top + 12 }]}>
         {/* Only the round button navigates; its label is not tappable. */}
         <Text style={styles.linkLabel}>{linkLabel}</Text>
@@ -74,6 +64,17 @@ export function LoginFrame({ linkLabel, onLink, children }: Props) {
           <Image source={require('@assets/ic_arrow_down.png')} style={styles.arrow} />
         </Pressable>
       </View>
+      <KeyboardScrollView
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingTop: insets.top + 96, paddingBottom: insets.bottom + 32 },
+        ]}
+      >
+        <View style={styles.block}>
+          <Image source={require('@assets/logo_p.png')} style={styles.logo} />
+          {children}
+        </View>
+      </KeyboardScrollView>
     </View>
   );
 }
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center' },
   block: { marginLeft: 32, marginRight: 56, maxWidth: 420 },
   logo: { width: 88, height: 88, marginBottom: spacing.xl, marginLeft: -6 },
-  link: { position: 'absolute', right: 20, alignItems: 'center' },
+  link: { position: 'absolute', right: 20, alignItems: 'center', zIndex: 1 },
   linkLabel: { fontSize: typeScale.body, color: PRIMARY_COLOR, marginBottom: 6 },
   linkButton: {
     width: 44,

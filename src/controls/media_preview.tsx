@@ -10,7 +10,10 @@ export type PreviewMedia = { kind: 'image' | 'video'; uri: string };
 
 /** Full-screen view of one photo, or one video playing; closed by back or the close button. */
 export function showMediaPreview(media: PreviewMedia): void {
-  pushModal((close) => <MediaPreview media={media} onClose={close} />, { placement: 'center' });
+  pushModal((close) => <MediaPreview media={media} onClose={close} />, {
+    placement: 'center',
+    label: '预览',
+  });
 }
 
 function MediaPreview({ media, onClose }: { media: PreviewMedia; onClose: () => void }) {

@@ -12,6 +12,7 @@ import {
 
 import { colors, palette, spacing, typeScale } from '@/theme';
 
+import { useModalFocus } from './modal_focus';
 import { closeModal, closeTopModal, useOverlayStore, type ModalLayer } from './overlay_store';
 
 /** Wraps every screen: modal layers (dialogs, sheets), the loading overlay and the toast. */
@@ -21,7 +22,36 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       {children}
       <ModalLayers />
       <LoadingOverlay />
-      <Toast />
+      {Platform.OS === 'web' ? (
+        <LiveRegion>
+          <Toast />
+        </LiveRegion>
+      ) : (
+        <Toast />
+      )}
+    </View>
+  );
+}
+
+/**
+ * Web only: a live region that is always there, so that what appears in it is read out: the
+ * toast, and the texts given to announce() (kept off screen).
+ */
+function LiveRegion({ children }: { children: ReactNode }) {
+  const announcement = useOverlayStore((s) => s.announcement);
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      role="status"
+    >
+      {children}
+      {announcement ? (
+        <Text key={announcement.id} style={styles.offscreen}>
+          {announcement.text}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -39,14 +69,16 @@ function ModalLayers() {
 
   return (
     <>
-      {modals.map((layer) => (
-        <ModalLayerView key={layer.id} layer={layer} />
+      {modals.map((layer, index) => (
+        <ModalLayerView key={layer.id} layer={layer} top={index === modals.length - 1} />
       ))}
     </>
   );
 }
 
-function ModalLayerView({ layer }: { layer: ModalLayer }) {
+function ModalLayerView({ layer, top }: { layer: ModalLayer; top: boolean }) {
+  const slot = useRef<View>(null);
+  useModalFocus(slot);
   const close = () => closeModal(layer.id);
   // On web a press ends in a click, and the finger that opened the layer with a long press lifts
   // as a click on the backdrop now under it: only a press that began on the backdrop counts.
@@ -58,7 +90,8 @@ function ModalLayerView({ layer }: { layer: ModalLayer }) {
     layer.onDismiss?.();
   };
   return (
-    <View style={styles.layer}>
+    // the screens and layers under the top one are out of a reader's reach; its backdrop is not
+    <View style={styles.layer} accessibilityViewIsModal={top}>
       <Pressable
         style={styles.backdrop}
         onPressIn={() => {
@@ -70,8 +103,14 @@ function ModalLayerView({ layer }: { layer: ModalLayer }) {
         testID="modal-backdrop"
       />
       <View
+        ref={slot}
         pointerEvents="box-none"
         style={layer.placement === 'bottom' ? styles.bottomSlot : styles.centerSlot}
+        role="dialog"
+        // on phones the layer's accessibilityViewIsModal does this (aria-modal would hide the backdrop)
+        aria-modal={Platform.OS === 'web' ? true : undefined}
+        accessibilityLabel={layer.label}
+        tabIndex={-1}
       >
         {layer.render(close)}
       </View>
@@ -108,7 +147,8 @@ function Toast() {
       style={[styles.toastRow, { top: centre - boxHeight / 2 }]}
       onLayout={(e) => setBoxHeight(e.nativeEvent.layout.height)}
     >
-      <View style={styles.toastBox} accessibilityLiveRegion="polite" accessibilityRole="alert">
+      {/* read out: by announce() on phones, by the live region round it on web */}
+      <View style={styles.toastBox}>
         <Text style={styles.toastText}>{toast.text}</Text>
       </View>
     </View>
@@ -121,6 +161,7 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   centerSlot: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
   bottomSlot: { flex: 1, justifyContent: 'flex-end' },
+  offscreen: { position: 'absolute', left: -10000, width: 1, height: 1, overflow: 'hidden' },
   loading: {
     ...StyleSheet.absoluteFill,
     backgroundColor: palette.black26,

@@ -12,6 +12,8 @@ export type ModalLayer = {
   id: number;
   render: (close: () => void) => ReactNode;
   placement: 'center' | 'bottom';
+  /** What a screen reader calls the layer ("提示", the sheet's title). */
+  label: string;
   /** Called when the layer goes away by a tap outside or the back action. */
   onDismiss?: () => void;
 };
@@ -23,6 +25,8 @@ type OverlayState = {
   /** Upload progress 0..1 shown under the spinner, or null while unknown. */
   loadingProgress: number | null;
   modals: ModalLayer[];
+  /** The last text said through the screen reader on web (its live region). */
+  announcement: { id: number; text: string } | null;
 };
 
 export const useOverlayStore = create<OverlayState>()(() => ({
@@ -30,6 +34,7 @@ export const useOverlayStore = create<OverlayState>()(() => ({
   loadingCount: 0,
   loadingProgress: null,
   modals: [],
+  announcement: null,
 }));
 
 let nextId = 1;
@@ -40,10 +45,15 @@ export function newOverlayId(): number {
 /** Opens a modal layer; gives the function that closes it. */
 export function pushModal(
   render: ModalLayer['render'],
-  options: { placement?: ModalLayer['placement']; onDismiss?: () => void } = {},
+  options: { placement?: ModalLayer['placement']; label?: string; onDismiss?: () => void } = {},
 ): { id: number; close: () => void } {
   const id = newOverlayId();
-  const layer: ModalLayer = { id, render, placement: options.placement ?? 'center' };
+  const layer: ModalLayer = {
+    id,
+    render,
+    placement: options.placement ?? 'center',
+    label: options.label ?? '提示',
+  };
   if (options.onDismiss) layer.onDismiss = options.onDismiss;
   useOverlayStore.setState((s) => ({ modals: [...s.modals, layer] }));
   followBrowserBack();

@@ -194,7 +194,7 @@ export function showPickImageBottomSheet(
           }}
         />
       ),
-      { placement: 'bottom', onDismiss: resolve },
+      { placement: 'bottom', label: options.title ?? DEFAULT_TITLE, onDismiss: resolve },
     );
   });
 }

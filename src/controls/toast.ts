@@ -1,3 +1,6 @@
+import { Platform } from 'react-native';
+
+import { announce } from './announce';
 import { newOverlayId, useOverlayStore, type ToastPosition } from './overlay_store';
 
 export const TOAST_DURATION_MS = 2000;
@@ -12,6 +15,8 @@ export function showToast(
   const { position = 'bottom', duration = TOAST_DURATION_MS } = options;
   const id = newOverlayId();
   useOverlayStore.setState({ toast: { id, text, position } });
+  // on web the toast is drawn inside a live region, which reads it out
+  if (Platform.OS !== 'web') announce(text);
   if (hideTimer) clearTimeout(hideTimer);
   hideTimer = setTimeout(() => {
     hideTimer = null;

@@ -154,4 +154,13 @@ describe('states a screen reader announces', () => {
     expect(phone.props.accessibilityHint).toBe('请输入正确的手机号码');
     expect(phone.props['aria-invalid']).toBe(true);
   });
+
+  it.each([
+    ['login', () => <LoginPage />, ['注册', '密码登录', '验证码登录', '同意用户协议', '已阅读']],
+    ['register', () => <RegisterPage />, ['登录', '获取验证码', '立即注册']],
+  ])('the %s screen is read and focused top to bottom', async (_name, screenOf, first) => {
+    await renderScreen(screenOf());
+    const names = pressables(screen.container).map((p) => p.name);
+    expect(names.slice(0, first.length)).toEqual(first);
+  });
 });

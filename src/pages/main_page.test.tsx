@@ -163,9 +163,11 @@ describe('heartbeat', () => {
     heartbeatMock.mockResolvedValue({ kind: 'refusal', message: '' });
     await renderScreen(<MainPage />);
     await advance(45_000);
-    expect(screen.getAllByText(FORCED)).toHaveLength(3);
+    // only the top dialog is in a reader's reach
+    expect(screen.getAllByText(FORCED, { includeHiddenElements: true })).toHaveLength(3);
     const confirms = screen.getAllByText('确定');
-    await act(async () => fireEvent.press(confirms[confirms.length - 1]));
+    expect(confirms).toHaveLength(1);
+    await act(async () => fireEvent.press(confirms[0]));
     expect(navigations).toEqual([{ path: '/login', options: { clearStack: true } }]);
   });
 

@@ -34,7 +34,7 @@ export function TypeDropdown({ types, selected, onChoose }: Props) {
             }}
           />
         ),
-        { placement: 'center', onDismiss: () => setExpanded(false) },
+        { placement: 'center', label: '举报类型', onDismiss: () => setExpanded(false) },
       );
     });
   };

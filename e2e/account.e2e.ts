@@ -140,7 +140,11 @@ test("the browser's back closes an open dialog before it leaves the screen", asy
   await expect(notice).toHaveCount(0);
   expect(page.url()).toBe(at);
   await expect(button(page, '登录')).toBeVisible();
-  // With no dialog open, back leaves the screen as before.
+  // A dialog closed by its own button leaves no back press that seems to do nothing.
+  await tap(page, button(page, '登录'));
+  await expect(notice).toBeVisible();
+  await tap(page, button(page, '确定'));
+  await expect(notice).toHaveCount(0);
   await page.goBack();
   await expect(button(page, '登录')).toHaveCount(0);
 });

@@ -1,16 +1,22 @@
 /**
  * While a dialog is open, the browser's back button closes it instead of leaving the screen under
- * it, as the system back does on phones. Holding pushes a guard entry (a copy of the current one)
- * that back consumes; releasing without back drops the guard again. The navigation library writes
- * the history too, so its writes wait while the guard's own removal is on its way: otherwise a
- * dialog button that closes and navigates at once would push the new screen above the guard.
+ * it, as the system back does on phones. Holding pushes a guard entry, a copy of the current one,
+ * that back consumes. A guard left behind when the dialog closed otherwise (or that the navigation
+ * library later wrote another screen into) stays in the history: when back leaves such an entry it
+ * lands on the guard's twin, an outdated copy, and steps over it, so no back press seems lost.
+ * Dropping the guard at once (history.go(-1)) would race the navigation library's own writes.
  */
 const GUARD = '__dialogBackGuard';
 
+type EntryState = Record<string, unknown> | null;
+
 let onBackHeld: (() => void) | null = null;
-let guardToken = 0;
-let dropping = false;
-const waiting: (() => void)[] = [];
+let heldToken = 0;
+let lastToken = 0;
+// The state of the entry shown, as of our last look: popstate only tells where back landed.
+let shown: EntryState = null;
+// Back is stepping over outdated twins; the first landing on a real entry ends it.
+let stepping = false;
 
 const original =
   typeof window === 'undefined'
@@ -18,50 +24,47 @@ const original =
     : {
         pushState: window.history.pushState.bind(window.history),
         replaceState: window.history.replaceState.bind(window.history),
-        go: window.history.go.bind(window.history),
       };
 
-function guardIsCurrent(): boolean {
-  const state = window.history.state as Record<string, unknown> | null;
-  return guardToken !== 0 && state?.[GUARD] === guardToken;
-}
-
-function pushGuard(): void {
-  guardToken += 1;
-  const state = { ...(window.history.state ?? {}), [GUARD]: guardToken };
-  original!.pushState(state, '', window.location.href);
-}
+const isGuard = (state: EntryState) => typeof state?.[GUARD] === 'number';
 
 function onPopState(event: PopStateEvent): void {
-  if (dropping) {
-    // Our own step back over the guard: nobody else should see it.
-    event.stopImmediatePropagation();
-    dropping = false;
-    waiting.splice(0).forEach((write) => write());
+  const left = shown;
+  shown = window.history.state as EntryState;
+  if (!isGuard(left)) {
+    // An entry of the navigation library's own: it handles the landing.
+    stepping = false;
     return;
   }
-  if (guardToken !== 0 && onBackHeld) {
-    // Back consumed the guard: the screen under the dialog is still the one shown.
-    event.stopImmediatePropagation();
-    guardToken = 0;
+  event.stopImmediatePropagation();
+  if (!stepping && left?.[GUARD] === heldToken && onBackHeld) {
     const onBack = onBackHeld;
     onBackHeld = null;
+    heldToken = 0;
     onBack();
+    return;
   }
+  // Landed on an outdated twin: on to the entry before it.
+  stepping = true;
+  window.history.go(-1);
 }
 
 if (original) {
-  const later =
-    <A extends unknown[]>(write: (...args: A) => void) =>
-    (...args: A) => {
-      if (dropping) waiting.push(() => write(...args));
-      else write(...args);
-    };
-  window.history.pushState = later(original.pushState);
-  window.history.replaceState = later(original.replaceState);
-  window.history.go = later(original.go);
-  window.history.back = () => window.history.go(-1);
-  window.history.forward = () => window.history.go(1);
+  shown = window.history.state as EntryState;
+  window.history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
+    original.pushState(state, unused, url);
+    shown = window.history.state as EntryState;
+  };
+  // Writing another screen into a guard keeps the mark: the twin under it is outdated either way.
+  window.history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
+    const mark = shown?.[GUARD];
+    const marked =
+      typeof mark === 'number' && state !== null && typeof state === 'object'
+        ? { ...(state as object), [GUARD]: mark }
+        : state;
+    original.replaceState(marked, unused, url);
+    shown = window.history.state as EntryState;
+  };
   // Capture, so this runs before the navigation library's own listener.
   window.addEventListener('popstate', onPopState, true);
 }
@@ -69,19 +72,18 @@ if (original) {
 export function holdBrowserBack(onBack: () => void): void {
   if (!original) return;
   onBackHeld = onBack;
-  if (!dropping && !guardIsCurrent()) pushGuard();
-  else if (dropping) waiting.push(() => guardIsCurrent() || pushGuard());
+  if (heldToken !== 0 && shown?.[GUARD] === heldToken) return;
+  lastToken += 1;
+  heldToken = lastToken;
+  const state = { ...(window.history.state ?? {}), [GUARD]: heldToken };
+  // A guard left by an earlier dialog on this screen is taken again rather than piling up.
+  if (isGuard(shown)) original.replaceState(state, '', window.location.href);
+  else original.pushState(state, '', window.location.href);
+  shown = window.history.state as EntryState;
 }
 
 export function releaseBrowserBack(): void {
-  if (!original) return;
+  // The guard stays where it is (see above); back steps over its twin later.
   onBackHeld = null;
-  if (dropping) return;
-  if (guardIsCurrent()) {
-    guardToken = 0;
-    dropping = true;
-    original.go(-1);
-  } else {
-    guardToken = 0;
-  }
+  heldToken = 0;
 }

@@ -43,7 +43,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    permissions: ['geolocation'],
+    // As on a phone whose resident allowed both; headless Chromium refuses the camera otherwise.
+    permissions: ['geolocation', 'camera'],
     geolocation: { latitude: 30.27, longitude: 120.15 },
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',

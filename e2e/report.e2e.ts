@@ -165,6 +165,31 @@ test.describe('reporting', () => {
     await page.screenshot({ path: test.info().outputPath('long-description.png') });
   });
 
+  test('a camera the browser refuses is explained instead of doing nothing', async ({
+    page,
+    privateServers,
+  }) => {
+    // The browser's answer once the resident refused the camera to this site.
+    await page.addInitScript(() => {
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (descriptor) =>
+        descriptor.name === ('camera' as PermissionName)
+          ? Promise.resolve({ state: 'denied' } as PermissionStatus)
+          : query(descriptor);
+    });
+    await seedLogin(page, privateServers);
+    await openReportForm(page);
+    let choosers = 0;
+    page.on('filechooser', () => choosers++);
+    await tap(page, page.getByLabel('添加文件'));
+    await tap(page, page.getByText('拍照', { exact: true }));
+    const help = page.getByText('浏览器未允许本网页使用相机，请在浏览器的网站设置中允许后重试');
+    await expect(help).toBeVisible();
+    expect(choosers).toBe(0);
+    await tap(page, button(page, '确定'));
+    await expect(help).toHaveCount(0);
+  });
+
   test('the form refuses without media and beyond nine files', async ({ page, privateServers }) => {
     await seedLogin(page, privateServers);
     await openReportForm(page);

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { uploadFile, type ApiResult } from '@/api';
+import { MediaPermissionDenied } from '@/platform/media_common';
 import { pickPhoto, pickVideo } from '@/platform/media_picker';
+import { openAppSettings } from '@/platform/url_launcher';
 
 import { OverlayHost } from './overlay_host';
 import { useOverlayStore } from './overlay_store';
@@ -15,6 +17,10 @@ import {
 
 jest.mock('@/api', () => ({ uploadFile: jest.fn() }));
 jest.mock('@/platform/media_picker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
+jest.mock('@/platform/url_launcher', () => ({
+  canOpenAppSettings: true,
+  openAppSettings: jest.fn(async () => {}),
+}));
 
 const mockUpload = uploadFile as jest.MockedFunction<typeof uploadFile>;
 const mockPickPhoto = pickPhoto as jest.MockedFunction<typeof pickPhoto>;
@@ -94,6 +100,24 @@ describe('the sheet', () => {
     expect(mockUpload).not.toHaveBeenCalled();
     expect(toastText()).toBeNull();
     expect(useOverlayStore.getState().loadingCount).toBe(0);
+  });
+
+  it.each([
+    ['拍照', '相机'],
+    ['录像', '相机'],
+  ])('a refused permission behind %p says so and leads to the settings', async (label, device) => {
+    mockPickPhoto.mockRejectedValue(new MediaPermissionDenied('camera'));
+    mockPickVideo.mockRejectedValue(new MediaPermissionDenied('camera'));
+    const onPick = await openAndChoose(label, {
+      typeList: [PickType.imageCamera, PickType.videoCamera],
+    });
+    expect(onPick).not.toHaveBeenCalled();
+    expect(screen.getByText(new RegExp(`没有使用${device}的权限`))).toBeTruthy();
+    await act(async () => {
+      await fireEvent.press(screen.getByText('确定'));
+    });
+    expect(openAppSettings).toHaveBeenCalledTimes(1);
+    expect(useOverlayStore.getState().modals).toHaveLength(0);
   });
 });
 

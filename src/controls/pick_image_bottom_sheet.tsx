@@ -4,10 +4,13 @@ import { v1 as uuidv1 } from 'uuid';
 
 import { uploadFile } from '@/api';
 import { MediaKind, type MediaKindValue } from '@/models/media_kind';
+import { MediaPermissionDenied, type MediaSource } from '@/platform/media_common';
 import { pickPhoto, pickVideo, type PickedMedia, type VideoOptions } from '@/platform/media_picker';
+import { canOpenAppSettings, openAppSettings } from '@/platform/url_launcher';
 import { colors, spacing, typeScale } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 
+import { closeDialog, showConfirmDialog } from './confirm_dialog';
 import { closeAllLoading, setLoadingProgress, showLoading } from './loading';
 import { pushModal } from './overlay_store';
 import { showToast } from './toast';
@@ -164,11 +167,39 @@ async function pickAndUpload(
       result = new PickedFileResult({ type: MediaKind.video, videoFile });
     }
   } catch (error) {
+    if (error instanceof MediaPermissionDenied) {
+      showPermissionHelp(error.source);
+      return;
+    }
     // a picker that cannot open counts as nothing picked
     debugLog(`media picker failed: ${String(error)}`);
     return;
   }
   onPick(isUpload ? await uploadPickedFile(result) : result);
+}
+
+const DEVICE_NAMES: Record<MediaSource, string> = { camera: '相机', gallery: '相册' };
+
+/** A refused permission would leave the choice doing nothing: say why, and where to change it. */
+function showPermissionHelp(source: MediaSource): void {
+  const device = DEVICE_NAMES[source];
+  if (canOpenAppSettings) {
+    void showConfirmDialog(
+      `城小哨没有使用${device}的权限，请在系统设置中允许后重试。点击“确定”前往设置`,
+      () => {
+        closeDialog();
+        void openAppSettings();
+      },
+    );
+  } else {
+    void showConfirmDialog(
+      `浏览器未允许本网页使用${device}，请在浏览器的网站设置中允许后重试`,
+      closeDialog,
+      {
+        showCancel: false,
+      },
+    );
+  }
 }
 
 /**

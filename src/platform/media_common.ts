@@ -9,6 +9,14 @@ export type MediaSource = 'camera' | 'gallery';
  */
 export type PickedMedia = { uri: string; name: string; upload: UploadSource; thumbUri?: string };
 
+/** The system or the browser refuses this app the camera or the photo library. */
+export class MediaPermissionDenied extends Error {
+  constructor(readonly source: MediaSource) {
+    super(`${source} permission denied`);
+    this.name = 'MediaPermissionDenied';
+  }
+}
+
 export type PhotoOptions = {
   source: MediaSource;
   maxWidth?: number;

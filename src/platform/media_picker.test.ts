@@ -1,7 +1,7 @@
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { fitScale } from './media_common';
+import { fitScale, MediaPermissionDenied } from './media_common';
 import { pickPhoto, pickVideo, takePendingMedia } from './media_picker';
 
 jest.mock('expo-image-picker', () => ({
@@ -137,9 +137,11 @@ describe('pickPhoto', () => {
     expect(native.released).toContain('context');
   });
 
-  it('gives nothing when the camera is refused or the picker cancelled', async () => {
+  it('says when the camera is refused, and gives nothing when the picker is cancelled', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false } as never);
-    expect(await pickPhoto({ source: 'camera' })).toBeNull();
+    await expect(pickPhoto({ source: 'camera' })).rejects.toEqual(
+      new MediaPermissionDenied('camera'),
+    );
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
     picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
     expect(await pickPhoto({ source: 'gallery' })).toBeNull();

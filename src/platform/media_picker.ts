@@ -8,12 +8,14 @@ import { debugLog } from '@/utils/debug_log';
 
 import {
   fitScale,
+  MediaPermissionDenied,
   type MediaSource,
   type PhotoOptions,
   type PickedMedia,
   type VideoOptions,
 } from './media_common';
 
+export { MediaPermissionDenied } from './media_common';
 export type { MediaSource, PhotoOptions, PickedMedia, VideoOptions } from './media_common';
 
 const VIDEO_QUALITY = {
@@ -55,7 +57,7 @@ async function launch(
   };
   if (source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) return null;
+    if (!permission.granted) throw new MediaPermissionDenied('camera');
   }
   const result =
     source === 'camera'

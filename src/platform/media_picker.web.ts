@@ -2,15 +2,34 @@
 // browser for the rear camera; desktop browsers open the file chooser either way.
 import {
   fitScale,
+  MediaPermissionDenied,
   type MediaSource,
   type PhotoOptions,
   type PickedMedia,
   type VideoOptions,
 } from './media_common';
 
+export { MediaPermissionDenied } from './media_common';
 export type { MediaSource, PhotoOptions, PickedMedia, VideoOptions } from './media_common';
 
-function chooseFile(accept: string, source: MediaSource): Promise<File | null> {
+/**
+ * A phone's browser opens the camera for a capture input only with the camera permission; once the
+ * resident refused it, the input silently gives nothing, so ask first where the browser can tell.
+ */
+async function cameraRefused(): Promise<boolean> {
+  // A desktop browser opens its file chooser for a capture input whatever the camera's permission.
+  if (!window.matchMedia?.('(pointer: coarse)').matches) return false;
+  try {
+    const status = await navigator.permissions?.query({ name: 'camera' as PermissionName });
+    return status?.state === 'denied';
+  } catch {
+    // browsers that cannot tell (no such permission name) open the input as before
+    return false;
+  }
+}
+
+async function chooseFile(accept: string, source: MediaSource): Promise<File | null> {
+  if (source === 'camera' && (await cameraRefused())) throw new MediaPermissionDenied('camera');
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

@@ -12,3 +12,8 @@ export async function canOpenURL(url: string): Promise<boolean> {
 export async function openURL(url: string): Promise<void> {
   await Linking.openURL(url);
 }
+
+/** A web page cannot open the browser's site settings; the message says where to go instead. */
+export const canOpenAppSettings = false;
+
+export async function openAppSettings(): Promise<void> {}

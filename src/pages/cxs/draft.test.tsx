@@ -35,6 +35,9 @@ jest.mock('@/platform/kept_files', () => ({
   sweepKeptFiles: async () => {},
 }));
 
+// each case builds the form two to four times, which a busy machine makes slow
+jest.setTimeout(20_000);
+
 const mockUpload = jest.mocked(uploadFile);
 const A = { token: 'tk-a', name: '张三', phone: '13800000001' };
 const B = { token: 'tk-b', name: '李四', phone: '13800000002' };

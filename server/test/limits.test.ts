@@ -11,6 +11,7 @@ import {
   type Harness,
 } from './harness';
 import type { AbuseLimits } from '../src/config';
+import { clientKey } from '../src/limits/guards';
 import { readLatestSmsCode } from '../src/sms';
 import { uploadsDir } from '../src/uploads';
 
@@ -266,4 +267,15 @@ describe('token lifetimes', () => {
     expect((await beat(busy)).state).toBe(0);
     expect((await beat(await loginToken(h, PHONE))).state).toBe(1);
   });
+});
+
+test.each([
+  ['127.0.0.1', '127.0.0.1'],
+  ['::ffff:10.1.2.3', '10.1.2.3'],
+  ['2001:db8:85a3:0012:8a2e:370:7334:1', '2001:db8:85a3:12::/64'],
+  ['2001:db8::1', '2001:db8:0:0::/64'],
+  ['2001:db8:1:2::', '2001:db8:1:2::/64'],
+  ['::1', '0:0:0:0::/64'],
+])('the limits count %s as %s', (ip, key) => {
+  expect(clientKey(ip)).toBe(key);
 });

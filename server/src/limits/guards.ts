@@ -19,6 +19,26 @@ export const UPLOAD_BYTES_LIMIT = '上传流量已达上限，请稍后再试';
  * in parallel (to any process) cannot slip past a limit; an attempt that proves honest is taken
  * back.
  */
+/**
+ * The client as the limits count it: an IPv4 address, or the /64 network of an IPv6 one, since
+ * one IPv6 client commonly holds a whole /64.
+ */
+export function clientKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = ip.includes('::') && tail ? tail.split(':') : [];
+  const groups = ip.includes('::')
+    ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 export function createGuards(throttles: Throttles, limits: AbuseLimits) {
   /**
    * Counts one attempt under `key` unless the limit is reached; false when refused. Past the
@@ -33,10 +53,10 @@ export function createGuards(throttles: Throttles, limits: AbuseLimits) {
     if (limit > 0) await throttles.takeBack(key);
   };
 
-  const loginAddress = (ip: string) => `login-ip:${ip}`;
+  const loginAddress = (ip: string) => `login-ip:${clientKey(ip)}`;
   const loginPhone = (phone: string) => `login-phone:${phone}`;
   const codePhone = (phone: string) => `code-phone:${phone}`;
-  const codeAddress = (ip: string) => `code-ip:${ip}`;
+  const codeAddress = (ip: string) => `code-ip:${clientKey(ip)}`;
 
   return {
     /** Refusal message for a password login, or null to go on and check it. */
@@ -62,7 +82,7 @@ export function createGuards(throttles: Throttles, limits: AbuseLimits) {
 
     async beginSms(ip: string, phone: string): Promise<string | null> {
       const steps: [string, number, number, string][] = [
-        [`sms-ip:${ip}`, HOUR_MS, limits.smsPerAddressPerHour, TOO_MANY_SMS],
+        [`sms-ip:${clientKey(ip)}`, HOUR_MS, limits.smsPerAddressPerHour, TOO_MANY_SMS],
         [`sms-phone:${phone}`, DAY_MS, limits.smsPerPhonePerDay, SMS_DAY_LIMIT],
         ['sms-all', MINUTE_MS, limits.smsPerMinute, SMS_BUSY],
       ];
@@ -80,7 +100,7 @@ export function createGuards(throttles: Throttles, limits: AbuseLimits) {
 
     /** The send did not happen (too soon after the last, or the gateway failed). */
     async smsNotSent(ip: string, phone: string): Promise<void> {
-      await takeBack(`sms-ip:${ip}`, limits.smsPerAddressPerHour);
+      await takeBack(`sms-ip:${clientKey(ip)}`, limits.smsPerAddressPerHour);
       await takeBack(`sms-phone:${phone}`, limits.smsPerPhonePerDay);
       await takeBack('sms-all', limits.smsPerMinute);
     },
@@ -109,11 +129,11 @@ export function createGuards(throttles: Throttles, limits: AbuseLimits) {
     },
 
     async beginUpload(ip: string): Promise<string | null> {
-      if (!(await admit(`uploads-ip:${ip}`, HOUR_MS, limits.uploadsPerAddressPerHour))) {
+      if (!(await admit(`uploads-ip:${clientKey(ip)}`, HOUR_MS, limits.uploadsPerAddressPerHour))) {
         return TOO_MANY_UPLOADS;
       }
       if (limits.uploadBytesPerAddressPerHour <= 0) return null;
-      const bytes = await throttles.count(`upload-bytes-ip:${ip}`, HOUR_MS);
+      const bytes = await throttles.count(`upload-bytes-ip:${clientKey(ip)}`, HOUR_MS);
       if (limits.uploadBytesPerAddressPerHour > 0 && bytes >= limits.uploadBytesPerAddressPerHour) {
         return UPLOAD_BYTES_LIMIT;
       }
@@ -122,7 +142,7 @@ export function createGuards(throttles: Throttles, limits: AbuseLimits) {
 
     async uploaded(ip: string, bytes: number): Promise<void> {
       if (limits.uploadBytesPerAddressPerHour <= 0) return;
-      await throttles.add(`upload-bytes-ip:${ip}`, HOUR_MS, bytes);
+      await throttles.add(`upload-bytes-ip:${clientKey(ip)}`, HOUR_MS, bytes);
     },
   };
 }

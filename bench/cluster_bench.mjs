@@ -52,6 +52,8 @@ async function startSqliteServer(dataDir) {
       FILE_PORT: String(filePort),
       HOST: '127.0.0.1',
       DATABASE_URL: '',
+      // The load generator is one address with more connections than a phone would open.
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
     },
     stdio: 'ignore',
   });

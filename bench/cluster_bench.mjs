@@ -7,6 +7,7 @@ import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -170,13 +171,18 @@ async function benchSubmissions(postgres, root) {
   console.log(`PostgreSQL 4 / 1 processes: ${fmt(rates[4] / rates[1])} (goal >= 2.5)`);
 }
 
-/** Sequential probes of one path; latencies in ms. */
-async function probe(url, until) {
+/** Sequential probes of one path; latencies in ms. A failed probe counts with its time. */
+async function probe(url, until, failures = { count: 0 }) {
   const times = [];
   while (!until()) {
     const start = performance.now();
-    const reply = await fetch(url);
-    await reply.text();
+    try {
+      const reply = await fetch(url);
+      await reply.text();
+      if (!reply.ok) failures.count++;
+    } catch {
+      failures.count++;
+    }
     times.push(performance.now() - start);
     await sleep(20);
   }
@@ -204,9 +210,76 @@ function photo(bytes) {
   return { form, type: `multipart/form-data; boundary=${boundary}` };
 }
 
-async function benchUploads(postgres) {
+/** `connections` loops posting the form back to back for SECONDS; uploads per second. */
+async function uploadLoad(url, form, type, connections) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const target = new URL(url);
+  const end = Date.now() + SECONDS * 1000;
+  let done = 0;
+  const post = () =>
+    new Promise((resolve, reject) => {
+      const request = http.request(
+        {
+          agent,
+          host: target.hostname,
+          port: target.port,
+          path: `${target.pathname}${target.search}`,
+          method: 'POST',
+          headers: { 'content-type': type, 'content-length': form.length },
+        },
+        (response) => {
+          let body = '';
+          response.on('data', (chunk) => (body += chunk));
+          response.on('end', () =>
+            JSON.parse(body).code === 1 ? resolve() : reject(new Error(`refused: ${body}`)),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(form);
+    });
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (Date.now() < end) {
+        await post();
+        done++;
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  agent.destroy();
+  return done / seconds;
+}
+
+/** What the disk allows: 4 MB files written and fsynced, 16 at a time, per second. */
+async function diskCeiling(dir, body) {
+  const end = Date.now() + SECONDS * 1000;
+  let done = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: 16 }, async (_, lane) => {
+      for (let i = 0; Date.now() < end; i++) {
+        const file = path.join(dir, `disk-${lane}-${i}`);
+        const handle = await fs.promises.open(file, 'w');
+        await handle.write(body);
+        await handle.sync();
+        await handle.close();
+        await fs.promises.rm(file);
+        done++;
+      }
+    }),
+  );
+  return done / ((performance.now() - started) / 1000);
+}
+
+async function benchUploads(postgres, root) {
   console.log('\n-- 4 MB photo uploads, concurrency 16, through nginx');
   const { form, type } = photo(4 * 1024 * 1024);
+  const ceiling = await diskCeiling(root, form);
+  console.log(
+    `disk: ${fmt(ceiling, 1)} fsynced 4 MB files/s, 16 at a time (the ceiling for uploads)`,
+  );
   const results = {};
   for (const fileWorkers of [1, 4]) {
     const databaseUrl = await freshDatabase(postgres, `upload${fileWorkers}`);
@@ -224,17 +297,11 @@ async function benchUploads(postgres) {
       const quiet = await probe(beat, () => Date.now() > quietEnd);
       let busy = true;
       const during = probe(beat, () => !busy);
-      const uploads = await load({
-        url: cluster.uploadUrl,
-        method: 'POST',
-        connections: 16,
-        headers: { 'content-type': type },
-        body: form,
-      });
+      const uploadsPerSecond = await uploadLoad(cluster.uploadUrl, form, type, 16);
       busy = false;
       const loaded = await during;
       results[fileWorkers] = {
-        rate: uploads.requests.average,
+        rate: uploadsPerSecond,
         quiet: percentile(quiet, 99),
         loaded: percentile(loaded, 99),
       };
@@ -337,9 +404,13 @@ async function underLock(backendUrl, tokens, holdLock) {
     let errors = 0;
     const submitters = tokens.slice(1, 5).map(async (token) => {
       while (Date.now() < end) {
-        const reply = await fetch(`${backendUrl}${submitPath(token)}`);
-        if (!reply.ok) errors++;
-        await reply.text();
+        try {
+          const reply = await fetch(`${backendUrl}${submitPath(token)}`);
+          const body = await reply.text();
+          if (!reply.ok || JSON.parse(body).state !== 1) errors++;
+        } catch {
+          errors++;
+        }
       }
     });
     const [beats, lists] = await Promise.all([

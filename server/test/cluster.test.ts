@@ -50,7 +50,9 @@ async function upload(url: string, file: Buffer) {
     headers: { 'content-type': form.type },
     body: Buffer.concat([form.head, form.tail]),
   });
-  return JSON.parse(await reply.text());
+  const text = await reply.text();
+  if (!reply.ok) throw new Error(`upload answered ${reply.status}: ${text}`);
+  return JSON.parse(text);
 }
 
 (ENGINE === 'postgres' ? describe : describe.skip)('nginx in front of two back ends', () => {

@@ -70,7 +70,12 @@ let h: Harness;
 async function start(abuse: Partial<AbuseLimits> = {}, extra = {}) {
   h = await startHarness({ abuse, ...extra });
 }
-afterEach(() => h.close());
+afterEach(async () => {
+  // Only the tests that started a server close one.
+  const started = h;
+  h = undefined as unknown as Harness;
+  await started?.close();
+});
 
 describe('password guessing', () => {
   beforeEach(async () => {

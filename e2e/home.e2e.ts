@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { seedLogin } from './support/session';
-import { scrollUntil, swipe, tap } from './support/touch';
+import { scrollToEnd, scrollUntil, swipe, tap } from './support/touch';
 
 const AMAP_WEB = 'https://m.amap.com';
 
@@ -195,6 +195,48 @@ test.describe('home tab', () => {
     await expect(page.getByText('7月1日，由澜川市城市管理局', { exact: false })).toBeVisible();
     await expect(page.getByText('查看功能介绍视频', { exact: true })).toBeVisible();
   });
+});
+
+test('every tab reaches the bar and its last content scrolls clear of the round button', async ({
+  page,
+  backendUrl,
+  dataDir,
+}) => {
+  await openHomeTab(page, { backendUrl, dataDir });
+  const bar = (await page.getByRole('tablist').last().boundingBox())!;
+  const fab = (await page.getByLabel('我要举报').boundingBox())!;
+  const lastOf = {
+    home: page.getByText('新闻咨询', { exact: true }).locator('xpath=..'),
+    report: page.getByText('请勿虚假举报，一经查实，将封停账号，并追究法律责任。'),
+    profile: page.getByText('退出登录', { exact: true }),
+  };
+  for (const [tab, last] of Object.entries(lastOf)) {
+    if (tab === 'report') await tap(page, page.getByLabel('我要举报'));
+    if (tab === 'profile') await tap(page, page.getByRole('tab', { name: '我的' }));
+    await expect(last).toBeVisible();
+    await scrollToEnd(page, { x: 60, y: 400 }, last);
+    const ends = await last.evaluate((node) => {
+      let scroller = node.parentElement;
+      while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      return {
+        content: node.getBoundingClientRect().bottom,
+        page: scroller?.getBoundingClientRect().bottom ?? NaN,
+      };
+    });
+    expect(Math.abs(ends.page - bar.y), `${tab} page end`).toBeLessThanOrEqual(1);
+    expect(ends.content, `${tab} last content`).toBeLessThanOrEqual(fab.y);
+  }
+  // Unscrolled, "提交" sits at the bar's edge: a tap on what shows of it counts.
+  await page.reload();
+  await page.getByText('跳过', { exact: true }).click();
+  await tap(page, page.getByLabel('我要举报'));
+  const submit = (await page.getByRole('button', { name: '提交', exact: true }).boundingBox())!;
+  const shownBottom = Math.min(submit.y + submit.height, bar.y);
+  expect(shownBottom - submit.y).toBeGreaterThan(10);
+  await tap(page, { x: submit.x + submit.width / 2 + 40, y: shownBottom - 5 });
+  await expect(page.getByText('请上传文件', { exact: true })).toBeVisible();
 });
 
 test('an unknown article id shows "网络请求出错了"', async ({ page }) => {

@@ -10,7 +10,7 @@ import { colors } from '@/theme';
 import { CxsPage } from './cxs/cxs_page';
 import { HomePage } from './home/home_page';
 import { MyPage } from './my/my_page';
-import { FAB_OVERHANG, REPORT_PAGE, ShellTabBar } from './shell/shell_tab_bar';
+import { REPORT_PAGE, ShellTabBar } from './shell/shell_tab_bar';
 import { useBackToExit } from './shell/use_back_to_exit';
 import { useHeartbeat } from './shell/use_heartbeat';
 
@@ -79,5 +79,6 @@ export function MainPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
-  pages: { flex: 1, marginBottom: FAB_OVERHANG },
+  // The pages reach the bar; each ends its scrolling content FAB_OVERHANG lower.
+  pages: { flex: 1 },
 });

@@ -19,6 +19,7 @@ import { CountedField } from './counted_field';
 import { Cell, CellWrap } from './report_cells';
 import { TypeDropdown } from './type_dropdown';
 import { DESCRIPTION_MAX, LOCATION_MAX, required, useReportForm } from './use_report_form';
+import { FAB_OVERHANG } from '../shell/shell_tab_bar';
 
 /** The report form: type, GPS address, two texts, up to nine photos or videos, then submit. */
 export function CxsPage() {
@@ -137,5 +138,5 @@ const styles = StyleSheet.create({
   },
   submitPressed: { opacity: 0.85 },
   submitText: { color: colors.onDark, fontSize: typeScale.subhead, letterSpacing: 4 },
-  end: { height: 36 },
+  end: { height: 36 + FAB_OVERHANG },
 });

@@ -9,6 +9,7 @@ import { HomeCard } from './home_card';
 import { Banner } from './looping_banner';
 import { ShortcutMenu } from './shortcut_menu';
 import { useNewsList } from './use_news_list';
+import { FAB_OVERHANG } from '../shell/shell_tab_bar';
 
 /**
  * The first tab of the shell. The shell keeps its pages mounted, so everything held here (the
@@ -41,7 +42,7 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND_COLOR },
-  content: { paddingBottom: spacing.sm },
+  content: { paddingBottom: spacing.sm + FAB_OVERHANG },
   cardHeading: {
     fontSize: typeScale.subhead,
     fontWeight: 'bold',

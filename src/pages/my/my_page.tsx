@@ -12,6 +12,7 @@ import { ProfileHeader } from './profile_header';
 import { MenuCell, Statistics } from './profile_parts';
 import { useAvatarChange } from './use_avatar_change';
 import { useReportTotal } from './use_report_total';
+import { FAB_OVERHANG } from '../shell/shell_tab_bar';
 
 /** The profile tab: header, statistics, menu. */
 export function MyPage() {
@@ -54,7 +55,7 @@ export function MyPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND_COLOR },
-  content: { paddingBottom: spacing.xxl },
+  content: { paddingBottom: spacing.xxl + FAB_OVERHANG },
   cells: {
     backgroundColor: colors.surface,
     marginHorizontal: spacing.md,

@@ -35,6 +35,13 @@ function isPoint(target: Target): target is Point {
 export async function pointOf(target: Target): Promise<Point> {
   if (isPoint(target)) return target;
   await target.scrollIntoViewIfNeeded();
+  // Something drawn over it (the round report button) would take the finger: bring it to the middle.
+  const covered = await target.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit === null || !node.contains(hit);
+  });
+  if (covered) await target.evaluate((node) => node.scrollIntoView({ block: 'center' }));
   const box = await target.boundingBox();
   if (!box) throw new Error(`${target} is not laid out`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

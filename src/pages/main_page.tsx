@@ -20,6 +20,8 @@ const WEB_CLIP = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as Vie
 
 type PageRoute = { key: 'home' | 'cxs' | 'my' };
 const routes: PageRoute[] = [{ key: 'home' }, { key: 'cxs' }, { key: 'my' }];
+// The same elements each time: a new page or a closed swipe gate redraws the shell, not the pages.
+const SCENES = { home: <HomePage />, cxs: <CxsPage />, my: <MyPage /> };
 
 /** One location fix into the user store; every failure ends silently and keeps the last fix. */
 async function _startLocation(): Promise<void> {
@@ -55,16 +57,7 @@ export function MainPage() {
       <TabView
         navigationState={{ index: page, routes }}
         onIndexChange={setPage}
-        renderScene={({ route }) => {
-          switch (route.key) {
-            case 'home':
-              return <HomePage />;
-            case 'cxs':
-              return <CxsPage />;
-            case 'my':
-              return <MyPage />;
-          }
-        }}
+        renderScene={({ route }) => SCENES[route.key]}
         renderTabBar={() => null}
         initialLayout={{ width: layout.width }}
         lazy={false}

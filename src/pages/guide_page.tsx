@@ -14,6 +14,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Session } from '@/provider/session';
+import { Application } from '@/router/application';
+import { RoutePaths } from '@/router/route_paths';
 import { colors, palette, spacing, typeScale } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 
@@ -26,6 +28,12 @@ const images: ImageSourcePropType[] = [
 /** The action of "跳过" and "立即体验". */
 export function _goMain(): Promise<void> {
   return Session.resume();
+}
+
+// The login's code comes apart from the start-up bundle: fetched once the first picture is in,
+// "跳过" finds it there without holding up that picture.
+function preloadLogin(): void {
+  Application.router.preload?.(RoutePaths.loginPage);
 }
 
 function goMain(): void {
@@ -67,6 +75,7 @@ export function GuidePage() {
                 source={item}
                 style={{ width, height }}
                 resizeMode={last ? 'stretch' : 'cover'}
+                onLoad={index === 0 ? preloadLogin : undefined}
               />
               {last ? (
                 <Pressable

@@ -9,7 +9,10 @@ import type { ReactElement } from 'react';
 /** Query parameters as the matcher hands them to a handler: each name with its values in order. */
 export type RouteParams = Record<string, string[]>;
 
-export type RouteHandler = (params: RouteParams) => ReactElement | null;
+export type RouteHandler = ((params: RouteParams) => ReactElement | null) & {
+  /** Fetches the screen's code ahead of its first show, where it is loaded apart. */
+  preload?: () => void;
+};
 
 export type Transition = 'standard' | 'fadeIn' | 'slideFromRight';
 
@@ -33,6 +36,8 @@ export interface AppRouter {
   pop(): void;
   /** Whether the screen of `path` is the one shown; false before the stack is ready. */
   isOnTop(path: string): boolean;
+  /** Fetches the code of the screen at `path` ahead of its first show. */
+  preload?(path: string): void;
 }
 
 function decodeQueryPart(part: string): string {
@@ -104,6 +109,10 @@ export class RouteMatcher implements AppRouter {
 
   handlerFor(path: string): RouteHandler | undefined {
     return this.handlers.get(path);
+  }
+
+  preload(path: string): void {
+    this.handlers.get(path)?.preload?.();
   }
 
   /** Runs when a navigation clears the stack, so overlays above the screens close with it. */

@@ -1,15 +1,7 @@
+import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { GuidePage } from '@/pages/guide_page';
-import { NewsDetailPage } from '@/pages/home/news_detail_page';
-import { RefuseClassifyPage } from '@/pages/home/refuse_classify_page';
-import { LoginPage } from '@/pages/login_page';
-import { MainPage } from '@/pages/main_page';
-import { AgreementPage } from '@/pages/my/agreement_page';
-import { HelpPage } from '@/pages/my/help_page';
-import { ReportPage } from '@/pages/my/report_page';
-import { RegisterPage } from '@/pages/register_page';
-import { WebViewPage } from '@/pages/webview_page';
 import { colors } from '@/theme';
 
 import { RouteLinks } from './route_links';
@@ -17,22 +9,73 @@ import type { RouteHandler } from './route_matcher';
 
 const emptyScreen = () => <View style={{ flex: 1, backgroundColor: colors.surface }} />;
 
+/**
+ * A screen whose code comes apart from the start-up bundle, fetched at its first show or at
+ * `preload`; a blank page stands in meanwhile. A failed fetch is tried again next time.
+ */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  // a lazy component keeps its failure: a new one tries the fetch again at the next show
+  const makeLazy = () =>
+    lazy(async () => {
+      try {
+        return { default: await preload() };
+      } catch (error) {
+        Screen = makeLazy();
+        throw error;
+      }
+    });
+  let Screen = makeLazy();
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={emptyScreen()}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  const render = (props: P) => <LazyScreen {...props} />;
+  return { render, preload: () => void preload().catch(() => {}) };
+}
+
+/** The handler of a screen without parameters, with its preload. */
+function plainHandle(screen: ReturnType<typeof lazyScreen<Record<string, never>>>): RouteHandler {
+  return Object.assign(() => screen.render({}), { preload: screen.preload });
+}
+
+const screens = () => import('./screens');
+const login = lazyScreen(() => screens().then((m) => m.LoginPage));
+const register = lazyScreen(() => screens().then((m) => m.RegisterPage));
+const agreement = lazyScreen(() => screens().then((m) => m.AgreementPage));
+const main = lazyScreen(() => screens().then((m) => m.MainPage));
+const webView = lazyScreen(() => screens().then((m) => m.WebViewPage));
+const newsDetail = lazyScreen(() => screens().then((m) => m.NewsDetailPage));
+const refuseClassify = lazyScreen(() => screens().then((m) => m.RefuseClassifyPage));
+const help = lazyScreen(() => screens().then((m) => m.HelpPage));
+const report = lazyScreen(() => screens().then((m) => m.ReportPage));
+
 export const guideHandle: RouteHandler = () => <GuidePage />;
-export const loginHandle: RouteHandler = () => <LoginPage />;
-export const registerHandle: RouteHandler = () => <RegisterPage />;
-export const agreementHandle: RouteHandler = () => <AgreementPage />;
-export const mainHandle: RouteHandler = () => <MainPage />;
+export const loginHandle = plainHandle(login);
+export const registerHandle = plainHandle(register);
+export const agreementHandle = plainHandle(agreement);
+export const mainHandle = plainHandle(main);
 
 export const webViewHandle: RouteHandler = (params) => {
   const page = RouteLinks.decodeWebView(params);
-  return page ? <WebViewPage title={page.title} url={page.url} /> : emptyScreen();
+  return page ? webView.render({ title: page.title, url: page.url }) : emptyScreen();
 };
 
 export const newsDetailHandle: RouteHandler = (params) => {
   const article = RouteLinks.decodeNewsDetail(params);
-  return article ? <NewsDetailPage id={article.id} title={article.title} /> : emptyScreen();
+  return article ? newsDetail.render({ id: article.id, title: article.title }) : emptyScreen();
 };
 
-export const refuseClassifyHandle: RouteHandler = () => <RefuseClassifyPage />;
-export const helpHandle: RouteHandler = () => <HelpPage />;
-export const reportHandle: RouteHandler = () => <ReportPage />;
+export const refuseClassifyHandle = plainHandle(refuseClassify);
+export const helpHandle = plainHandle(help);
+export const reportHandle = plainHandle(report);

@@ -35,8 +35,8 @@ const HOST = '127.0.0.1';
 const CARDS = 100;
 const PHOTOS = 9;
 const MB = 1024 * 1024;
-// BENCH_ONLY=cards,memory runs just those parts: start, cards, memory, submit, upload.
-const ONLY = process.env.BENCH_ONLY?.split(',');
+// BENCH_APP_ONLY=cards,memory runs just those parts: start, cards, memory, submit, upload.
+const ONLY = process.env.BENCH_APP_ONLY?.split(',');
 const wants = (part) => !ONLY || ONLY.includes(part);
 
 async function getJson(url) {

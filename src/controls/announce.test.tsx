@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
+import { showConfirmDialog } from './confirm_dialog';
 import { closeAllLoading, showLoading } from './loading';
 import { OverlayHost } from './overlay_host';
-import { showConfirmDialog } from './confirm_dialog';
 import { useOverlayStore } from './overlay_store';
 import { showToast } from './toast';
 

@@ -88,6 +88,7 @@ export async function openPostgresStore(
     await pool.end();
     throw error;
   }
+  let closed: Promise<void> | null = null;
   return {
     engine: 'postgres',
     ...sqlOn(pool),
@@ -107,6 +108,7 @@ export async function openPostgresStore(
         client.release();
       }
     },
-    close: () => pool.end(),
+    // A second close waits for the first instead of failing.
+    close: () => (closed ??= pool.end()),
   };
 }

@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { closeAllLoading, setLoadingProgress, showLoading } from './loading';
 import { OverlayHost } from './overlay_host';
+import { setBottomClearance } from './overlay_store';
 import { showCenterToast, showToast } from './toast';
 
 async function renderHost() {
@@ -55,6 +56,25 @@ describe('toast', () => {
     expect(StyleSheet.flatten(toastParts('你好').row.props.style).top).toBeCloseTo(
       Dimensions.get('window').height * fraction - 30,
     );
+  });
+
+  it('keeps a bottom toast above a bar at the bottom, and centred ones where they were', async () => {
+    const { height } = Dimensions.get('window');
+    await renderHost();
+    await act(async () => setBottomClearance(120));
+    for (const [show, top] of [
+      [() => showToast('你好'), height - 120 - 60],
+      [() => showCenterToast('你好'), height / 2 - 30],
+    ] as const) {
+      await act(async () => show());
+      await fireEvent(toastParts('你好').row, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 60 } },
+      });
+      const placed = StyleSheet.flatten(toastParts('你好').row.props.style).top as number;
+      expect(placed).toBeLessThanOrEqual(top);
+      expect(placed).toBeGreaterThan(top - 20);
+    }
+    await act(async () => setBottomClearance(0));
   });
 
   it('shows for 2 s unless told otherwise; a newer toast keeps its own time', async () => {

@@ -134,13 +134,20 @@ function LoadingOverlay() {
   );
 }
 
+const TOAST_GAP = 8;
+
 function Toast() {
   const toast = useOverlayStore((s) => s.toast);
+  const clearance = useOverlayStore((s) => s.bottomClearance);
   const { height } = useWindowDimensions();
   const [boxHeight, setBoxHeight] = useState(44);
   if (!toast) return null;
-  // The box's centre sits at half or nine tenths of the screen height.
-  const centre = toast.position === 'center' ? height / 2 : height * 0.9;
+  // The box's centre sits at half or nine tenths of the screen height, a bottom one raised
+  // clear of a bar down there.
+  const centre =
+    toast.position === 'center'
+      ? height / 2
+      : Math.min(height * 0.9, height - clearance - TOAST_GAP - boxHeight / 2);
   return (
     <View
       pointerEvents="none"

@@ -27,6 +27,8 @@ type OverlayState = {
   modals: ModalLayer[];
   /** The last text said through the screen reader on web (its live region). */
   announcement: { id: number; text: string } | null;
+  /** How much of the screen's bottom a bar takes (the shell's, with its round button). */
+  bottomClearance: number;
 };
 
 export const useOverlayStore = create<OverlayState>()(() => ({
@@ -35,7 +37,13 @@ export const useOverlayStore = create<OverlayState>()(() => ({
   loadingProgress: null,
   modals: [],
   announcement: null,
+  bottomClearance: 0,
 }));
+
+/** Keeps bottom toasts above the lowest `clearance` points; 0 when the bar goes. */
+export function setBottomClearance(clearance: number): void {
+  useOverlayStore.setState({ bottomClearance: clearance });
+}
 
 let nextId = 1;
 export function newOverlayId(): number {

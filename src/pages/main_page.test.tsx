@@ -58,6 +58,14 @@ beforeEach(() => {
   });
 });
 
+it('keeps bottom toasts above its bar and round button while it lives', async () => {
+  recordNavigations();
+  await renderScreen(<MainPage />);
+  expect(useOverlayStore.getState().bottomClearance).toBeGreaterThanOrEqual(56 + 30);
+  await act(async () => screen.unmount());
+  expect(useOverlayStore.getState().bottomClearance).toBe(0);
+});
+
 describe('the highlight follows the page', () => {
   it('the round button and the middle item both show the form and fetch a location', async () => {
     recordNavigations();

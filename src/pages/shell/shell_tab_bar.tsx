@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import {
   Image,
   Pressable,
@@ -9,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { setBottomClearance } from '@/controls/overlay_store';
 import { colors, palette, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
 
 export const REPORT_PAGE = 1;
@@ -49,6 +51,11 @@ type Props = {
 export function ShellTabBar({ current, onBarItem, onReportButton }: Props) {
   const layout = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // the upload's toasts show at the bottom: above the bar and the round button, not over them
+  useEffect(() => {
+    setBottomClearance(BAR_HEIGHT + insets.bottom + FAB_OVERHANG);
+    return () => setBottomClearance(0);
+  }, [insets.bottom]);
   return (
     <>
       <View

@@ -1,11 +1,25 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-import { pushModal } from '@/controls/overlay_store';
+import { pushModal, useOverlayStore } from '@/controls/overlay_store';
 import { colors, palette, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
 
 // the drop-down row is 28 high; the slop makes it a 44-point target
 const TYPE_ROW_SLOP = { top: 8, bottom: 8 };
+const MENU_PADDING = 6;
+const MENU_ROW = 44;
+// Room left under the list: it ends above the tab bar, or this far above the screen's foot.
+const MENU_GAP = 12;
+// A real office has 20 to 40 types: the list scrolls, but always shows a few rows at once.
+const MENU_MIN_HEIGHT = 3.5 * MENU_ROW + 2 * MENU_PADDING;
 
 type Props = {
   types: readonly string[];
@@ -66,20 +80,29 @@ type TypeMenuProps = {
   onChoose: (name: string) => void;
 };
 
-/** The drop-down's list, laid over the screen just under its row. */
-function TypeMenu({ types, selected, position, onChoose }: TypeMenuProps) {
+/** The drop-down's list, laid over the screen just under its row; it scrolls when long. */
+export function TypeMenu({ types, selected, position, onChoose }: TypeMenuProps) {
+  const { height } = useWindowDimensions();
+  const clearance = useOverlayStore((s) => s.bottomClearance);
+  const maxHeight = Math.max(MENU_MIN_HEIGHT, height - position.top - clearance - MENU_GAP);
   return (
-    <View style={[styles.menu, position]} accessibilityRole="menu">
-      {types.map((name) => (
-        <Pressable
-          key={name}
-          accessibilityRole="menuitem"
-          onPress={() => onChoose(name)}
-          style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
-        >
-          <Text style={[styles.menuText, name === selected && styles.menuTextOn]}>{name}</Text>
-        </Pressable>
-      ))}
+    <View style={[styles.menu, position, { maxHeight }]} accessibilityRole="menu">
+      <ScrollView
+        style={{ maxHeight: maxHeight - 2 * MENU_PADDING }}
+        contentContainerStyle={styles.menuContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        {types.map((name) => (
+          <Pressable
+            key={name}
+            accessibilityRole="menuitem"
+            onPress={() => onChoose(name)}
+            style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+          >
+            <Text style={[styles.menuText, name === selected && styles.menuTextOn]}>{name}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
     </View>
   );
 }
@@ -93,14 +116,16 @@ const styles = StyleSheet.create({
     position: 'absolute',
     backgroundColor: colors.surface,
     borderRadius: 8,
-    paddingVertical: 6,
+    paddingVertical: MENU_PADDING,
+    overflow: 'hidden',
     elevation: 8,
     shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
-  menuItem: { paddingHorizontal: spacing.lg, height: 44, justifyContent: 'center' },
+  menuContent: { flexGrow: 0 },
+  menuItem: { paddingHorizontal: spacing.lg, height: MENU_ROW, justifyContent: 'center' },
   menuItemPressed: { backgroundColor: palette.grayF2 },
   menuText: { fontSize: typeScale.field, color: colors.text },
   menuTextOn: { color: PRIMARY_COLOR },

@@ -20,6 +20,8 @@ const transformThrough = [
 ];
 
 module.exports = {
+  // A first test pays for loading its screen's modules; on a loaded machine that alone passed 5 s.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

@@ -2,6 +2,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
 
+import { HitArea } from './hit_area';
+
 type Props = {
   agreed: boolean;
   onChange: (agreed: boolean) => void;
@@ -17,11 +19,12 @@ export function AgreementRow({ agreed, onChange, onOpenAgreement }: Props) {
         accessibilityLabel="同意用户协议"
         accessibilityState={{ checked: agreed }}
         aria-checked={agreed}
-        hitSlop={8}
+        hitSlop={RADIO_SLOP}
         onPress={() => {
           if (!agreed) onChange(true);
         }}
       >
+        <HitArea slop={RADIO_SLOP} />
         <Image
           source={agreed ? require('@assets/ic_radio_on.png') : require('@assets/ic_radio_off.png')}
           style={styles.mark}
@@ -44,9 +47,20 @@ export function AgreementRow({ agreed, onChange, onOpenAgreement }: Props) {
   );
 }
 
+// the mark is 24 by 18 with its margin; the slop makes it a 44-point target
+const RADIO_SLOP = { top: 13, bottom: 13, left: 10, right: 10 };
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   mark: { width: 18, height: 18, marginRight: 6 },
-  text: { fontSize: typeScale.note, color: palette.gray55, paddingVertical: 6 },
-  link: { fontSize: typeScale.note, color: PRIMARY_COLOR, paddingVertical: 6 },
+  // 44 points high to a finger; the negative margin keeps the row as it was drawn
+  text: {
+    fontSize: typeScale.note,
+    color: palette.gray55,
+    paddingVertical: 13,
+    marginVertical: -7,
+    paddingLeft: 5,
+    marginLeft: -5,
+  },
+  link: { fontSize: typeScale.note, color: PRIMARY_COLOR, paddingVertical: 13, marginVertical: -7 },
 });

@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Controller,
   type Control,
@@ -6,7 +6,7 @@ import {
   type FieldValues,
   type Validate,
 } from 'react-hook-form';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { PixelRatio, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { colors, typeScale } from '@/theme';
@@ -49,6 +49,10 @@ export function FormTextField<T extends FieldValues>({
   shouldUnregister,
   ...inputProps
 }: Props<T>) {
+  const [width, setWidth] = useState(0);
+  // With large text or zoom the label and the trailing button do not both fit on the line: the
+  // button then goes under the field. Until the first layout it stays inline.
+  const inline = width === 0 || width / PixelRatio.getFontScale() >= TRAILING_INLINE_MIN;
   const validate: Validate<string, T> = (value) =>
     check(Validator.cut(typeof value === 'string' ? value : '', maxLength));
   return (
@@ -61,7 +65,7 @@ export function FormTextField<T extends FieldValues>({
         const error = fieldState.error?.message;
         return (
           <View>
-            <View>
+            <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
               <TextInput
                 ref={inputRef}
                 label={label}
@@ -78,15 +82,16 @@ export function FormTextField<T extends FieldValues>({
                 onBlur={field.onBlur}
                 maxLength={maxLength}
                 mode="flat"
-                style={[styles.input, trailing ? styles.inputWithTrailing : null]}
+                style={[styles.input, trailing && inline ? styles.inputWithTrailing : null]}
                 underlineColor={colors.underline}
                 error={fieldState.error !== undefined}
                 autoCapitalize="none"
                 autoCorrect={false}
                 {...inputProps}
               />
-              {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+              {trailing && inline ? <View style={styles.trailing}>{trailing}</View> : null}
             </View>
+            {trailing && !inline ? <View style={styles.trailingBelow}>{trailing}</View> : null}
             <HelperText
               type="error"
               visible={error !== undefined}
@@ -103,9 +108,12 @@ export function FormTextField<T extends FieldValues>({
   );
 }
 
+const TRAILING_INLINE_MIN = 260;
+
 const styles = StyleSheet.create({
   input: { backgroundColor: 'transparent', paddingHorizontal: 0, fontSize: typeScale.subhead },
   inputWithTrailing: { paddingRight: 112 },
   trailing: { position: 'absolute', right: 0, bottom: 8 },
+  trailingBelow: { alignSelf: 'flex-end', marginTop: 4 },
   helper: { paddingHorizontal: 0, minHeight: 22 },
 });

@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -44,6 +52,8 @@ type Props = {
  */
 export function LoginFrame({ linkLabel, onLink, children }: Props) {
   const insets = useSafeAreaInsets();
+  // a zoomed or very narrow window keeps the fields wide enough for their labels
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
     <View style={styles.page}>
       <Image
@@ -70,7 +80,7 @@ export function LoginFrame({ linkLabel, onLink, children }: Props) {
           { paddingTop: insets.top + 96, paddingBottom: insets.bottom + 32 },
         ]}
       >
-        <View style={styles.block}>
+        <View style={[styles.block, narrow && styles.blockNarrow]}>
           <Image source={require('@assets/logo_p.png')} style={styles.logo} />
           {children}
         </View>
@@ -78,6 +88,8 @@ export function LoginFrame({ linkLabel, onLink, children }: Props) {
     </View>
   );
 }
+
+const NARROW_WIDTH = 300;
 
 /** The rounded button at the right under the form: "登录" or "立即注册". */
 export function LoginFrameButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -106,6 +118,7 @@ const styles = StyleSheet.create({
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center' },
   block: { marginLeft: 32, marginRight: 56, maxWidth: 420 },
+  blockNarrow: { marginLeft: 16, marginRight: 16 },
   logo: { width: 88, height: 88, marginBottom: spacing.xl, marginLeft: -6 },
   link: { position: 'absolute', right: 20, alignItems: 'center', zIndex: 1 },
   linkLabel: { fontSize: typeScale.body, color: PRIMARY_COLOR, marginBottom: 6 },

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
 
+import { HitArea } from './hit_area';
 import { COUNTDOWN_IDLE } from './use_sms_countdown';
 
 type Props = { countdown: number; onPress: () => void };
@@ -16,9 +17,10 @@ export function SmsCodeButton({ countdown, onPress }: Props) {
       accessibilityState={{ disabled: !idle }}
       disabled={!idle}
       onPress={onPress}
-      hitSlop={6}
+      hitSlop={SLOP}
       style={styles.button}
     >
+      <HitArea slop={SLOP} />
       {/* capped: at large font scales it would run over the typed code */}
       <Text
         style={[styles.label, { color: idle ? PRIMARY_COLOR : colors.textDim }]}
@@ -29,6 +31,9 @@ export function SmsCodeButton({ countdown, onPress }: Props) {
     </Pressable>
   );
 }
+
+// 32 points high as drawn; the slop makes it a 44-point target
+const SLOP = { top: 6, bottom: 6, left: 6, right: 6 };
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: spacing.xs, paddingVertical: 6, justifyContent: 'center' },

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HitArea } from '@/controls/hit_area';
 import { Session } from '@/provider/session';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
@@ -74,7 +75,8 @@ export function GuidePage() {
               <Image
                 source={item}
                 style={{ width, height }}
-                resizeMode={last ? 'stretch' : 'cover'}
+                // in landscape a cover crop would cut the headline off the portrait picture
+                resizeMode={width > height ? 'contain' : last ? 'stretch' : 'cover'}
                 onLoad={index === 0 ? preloadLogin : undefined}
               />
               {last ? (
@@ -102,6 +104,7 @@ export function GuidePage() {
         hitSlop={SKIP_SLOP}
         style={[styles.skip, { bottom: insets.bottom + 20 }]}
       >
+        <HitArea slop={SKIP_SLOP} />
         <Text style={styles.skipText}>跳过</Text>
       </Pressable>
     </View>

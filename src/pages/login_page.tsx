@@ -153,7 +153,8 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  tabs: { flexDirection: 'row', marginBottom: spacing.sm },
+  // the second tab goes under the first when both do not fit (large text, zoom)
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: spacing.sm },
   tab: { marginRight: 28, paddingVertical: 6 },
   tabText: { fontSize: typeScale.heading, color: colors.text },
   tabTextSelected: { color: PRIMARY_COLOR, fontWeight: 'bold' },

@@ -8,7 +8,7 @@ type CellProps = { label: string; icon: ImageSourcePropType; children: ReactNode
 /** Icon, label and content on one line. */
 export function Cell({ label, icon, children }: CellProps) {
   return (
-    <View style={[styles.cell, styles.cellLine]}>
+    <View style={[styles.cell, styles.cellLine, styles.cellLineWraps]}>
       <Image source={icon} style={styles.icon} />
       <Text style={styles.label}>{label}</Text>
       <View style={styles.cellContent}>{children}</View>
@@ -38,6 +38,8 @@ const styles = StyleSheet.create({
   cellLine: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 20, height: 20, marginRight: 6 },
   label: { fontSize: typeScale.field, color: palette.gray75 },
-  cellContent: { flex: 1, marginLeft: spacing.lg },
+  // with large text the content goes under the label instead of being cut
+  cellLineWraps: { flexWrap: 'wrap' },
+  cellContent: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginLeft: spacing.lg },
   wrapContent: { marginTop: 10 },
 });

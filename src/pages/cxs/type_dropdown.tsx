@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { HitArea } from '@/controls/hit_area';
 import { pushModal, useOverlayStore } from '@/controls/overlay_store';
 import { colors, palette, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
 
@@ -65,6 +66,7 @@ export function TypeDropdown({ types, selected, onChoose }: Props) {
       onPress={openTypeMenu}
       style={styles.dropdown}
     >
+      <HitArea slop={TYPE_ROW_SLOP} />
       <Text style={selected ? styles.value : styles.hint} numberOfLines={1}>
         {selected || '请选择举报类型'}
       </Text>

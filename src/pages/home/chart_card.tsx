@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separatorLight,
   },
-  tab: { minHeight: 40, paddingVertical: 0 },
+  tab: { minHeight: 44, paddingVertical: 0 },
   tabLabel: { fontSize: typeScale.body, fontWeight: 'normal' },
   tabIndicator: { backgroundColor: PRIMARY_COLOR, height: 2 },
   chart: { flex: 1, width: '100%', marginTop: spacing.sm },

@@ -73,7 +73,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     marginBottom: spacing.lg,
   },
-  menuItem: { alignItems: 'center' },
-  menuIcon: { width: 50, height: 50 },
-  menuLabel: { marginTop: 6, fontSize: typeScale.note, color: palette.gray33 },
+  // with large text or zoom the columns narrow and a label wraps rather than run into the next
+  menuItem: { alignItems: 'center', flexShrink: 1, minWidth: 0, marginHorizontal: 2 },
+  menuIcon: { width: 50, height: 50, maxWidth: '100%' },
+  menuLabel: {
+    marginTop: 6,
+    fontSize: typeScale.note,
+    color: palette.gray33,
+    textAlign: 'center',
+  },
 });

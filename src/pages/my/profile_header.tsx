@@ -60,7 +60,7 @@ export function ProfileHeader({
           accessibilityHint="修改个人信息"
           onPress={() => debugLog('修改个人信息')}
         >
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={2}>
             {displayName(user)}
           </Text>
           <View style={styles.phoneRow}>
@@ -75,7 +75,8 @@ export function ProfileHeader({
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.xl, paddingBottom: 44, overflow: 'hidden' },
-  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  // with large text the name and number go under the avatar instead of being cut
+  headerRow: { flexWrap: 'wrap', flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 80,
     height: 80,
@@ -84,9 +85,9 @@ const styles = StyleSheet.create({
     borderColor: palette.white80,
     backgroundColor: colors.surface,
   },
-  identity: { flex: 1, marginLeft: spacing.lg },
+  identity: { flexGrow: 1, flexShrink: 1, flexBasis: 150, marginLeft: spacing.lg },
   name: { fontSize: typeScale.title, fontWeight: 'bold', color: colors.onDark },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
-  phone: { fontSize: typeScale.body, color: colors.onDark },
+  phone: { flexShrink: 1, fontSize: typeScale.body, color: colors.onDark },
   edit: { width: 16, height: 16, marginLeft: 6, tintColor: colors.onDark },
 });

@@ -22,6 +22,17 @@ const ACCOUNTS = 64;
 const DEEP_REPORTS = Number(process.env.BENCH_DEEP_REPORTS ?? 1_000_000);
 const PASSWORD = 'bench123';
 
+// The figures are of storing and serving, not of the per-account and per-address limits: every
+// bench client shares one address and one account sends thousands of reports.
+const UNLIMITED = {
+  REPORTS_PER_ACCOUNT_PER_DAY: '0',
+  SMS_PER_ADDRESS_PER_HOUR: '0',
+  SMS_PER_MINUTE: '0',
+  UPLOADS_PER_ADDRESS_PER_HOUR: '0',
+  UPLOAD_BYTES_PER_ADDRESS_PER_HOUR: '0',
+  MAX_CONNECTIONS_PER_ADDRESS: '0',
+};
+
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const phoneOf = (i) => `139${String(10_000_000 + i).slice(-8)}`;
 
@@ -53,8 +64,7 @@ async function startSqliteServer(dataDir) {
       FILE_PORT: String(filePort),
       HOST: '127.0.0.1',
       DATABASE_URL: '',
-      // The load generator is one address with more connections than a phone would open.
-      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      ...UNLIMITED,
     },
     stdio: 'ignore',
   });
@@ -154,6 +164,7 @@ async function benchSubmissions(postgres, root) {
       workers,
       fileWorkers: 1,
       databaseUrl,
+      env: UNLIMITED,
       inheritOutput: !!process.env.BENCH_DEBUG,
     });
     try {
@@ -283,7 +294,12 @@ async function benchUploads(postgres, root) {
   const results = {};
   for (const fileWorkers of [1, 4]) {
     const databaseUrl = await freshDatabase(postgres, `upload${fileWorkers}`);
-    const cluster = await startLocalCluster({ workers: 1, fileWorkers, databaseUrl });
+    const cluster = await startLocalCluster({
+      workers: 1,
+      fileWorkers,
+      databaseUrl,
+      env: UNLIMITED,
+    });
     // Keeps the disk from filling up; the files are fsynced all the same.
     const sweeper = setInterval(() => {
       for (const name of fs.readdirSync(cluster.uploadDir)) {
@@ -376,7 +392,12 @@ async function benchDeepPages(postgres, root) {
   }
 
   const databaseUrl = await freshDatabase(postgres, 'deep');
-  const cluster = await startLocalCluster({ workers: 1, fileWorkers: 1, databaseUrl });
+  const cluster = await startLocalCluster({
+    workers: 1,
+    fileWorkers: 1,
+    databaseUrl,
+    env: UNLIMITED,
+  });
   try {
     const [pgToken] = await tokensFor(cluster.backendUrl, cluster.dataDir, 1);
     const client = new pg.Client(databaseUrl);
@@ -459,7 +480,12 @@ async function benchWriteLock(postgres, root) {
   }
 
   const databaseUrl = await freshDatabase(postgres, 'lock');
-  const cluster = await startLocalCluster({ workers: 1, fileWorkers: 1, databaseUrl });
+  const cluster = await startLocalCluster({
+    workers: 1,
+    fileWorkers: 1,
+    databaseUrl,
+    env: UNLIMITED,
+  });
   try {
     const tokens = await tokensFor(cluster.backendUrl, cluster.dataDir, 5);
     const figures = await underLock(cluster.backendUrl, tokens, async () => {

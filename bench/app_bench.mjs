@@ -245,8 +245,25 @@ async function submitOnce(page) {
   return { road, raw };
 }
 
+/** Chromium for the bench; `marker`, if any, finds its processes for the memory figure. */
+function launchBrowser(marker) {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...(marker ? [marker] : []),
+      '--disable-gpu',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
 /** Tab memory on the report form, empty and after `PHOTOS` camera photos of 12 megapixels. */
-async function photoMemory(browser, pid, appUrl, account, photo) {
+async function photoMemory(appUrl, account, photo, work) {
+  // a browser of its own, so that no other page's memory moves the figure
+  const marker = `--bench-marker=${path.basename(work)}-memory`;
+  const browser = await launchBrowser(marker);
+  const pid = browserPid(marker);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     permissions: ['geolocation'],
@@ -257,10 +274,12 @@ async function photoMemory(browser, pid, appUrl, account, photo) {
     await page.getByLabel('我要举报').click();
     await page.getByText('市政道路', { exact: true }).waitFor();
     const cdp = await context.newCDPSession(page);
+    // start-up's leftovers settle before either reading (a memory-pressure purge would also
+    // drop the decoded tiles this is about)
     const settled = async () => {
-      await page.waitForTimeout(1500);
+      await page.waitForTimeout(4000);
       await cdp.send('HeapProfiler.collectGarbage');
-      await page.waitForTimeout(500);
+      await page.waitForTimeout(1000);
       return browserMemory(pid);
     };
     const empty = await settled();
@@ -280,7 +299,7 @@ async function photoMemory(browser, pid, appUrl, account, photo) {
     const full = await settled();
     return { empty, full };
   } finally {
-    await context.close();
+    await browser.close();
   }
 }
 
@@ -369,19 +388,8 @@ try {
     : null;
   if (blank) cleanups.push(() => blank.close());
 
-  // the marker finds the browser's processes for the memory figure
-  const marker = `--bench-marker=${path.basename(work)}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      marker,
-      '--disable-gpu',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchBrowser();
   cleanups.push(() => browser.close());
-  const pid = browserPid(marker);
 
   // each pair alternating so that both see the same machine load
   const pairs = async (measure) => {
@@ -483,7 +491,7 @@ try {
   if (wants('memory')) {
     const photo = path.join(work, 'camera.jpg');
     await cameraPhoto(photo);
-    const memory = await photoMemory(browser, pid, app.url, account, photo);
+    const memory = await photoMemory(app.url, account, photo, work);
     const added = (memory.full - memory.empty) / MB;
     console.log(
       `tab memory after ${PHOTOS} photos of 12 MP: +${added.toFixed(0)} MB ` +

@@ -6,7 +6,7 @@ import type { NodeResult, Result } from 'axe-core';
  * Failures that the app keeps on purpose: colours that the product fixes (the theme's blue, the
  * greys of labels and notes, the red notes). Each entry names the rule, the elements it covers and
  * the exact colour pair, so that any other text in those places, or another rule, still fails.
- * Ratios as axe computes them.
+ * Ratios by the WCAG formula (axe rounds them down by a hundredth).
  */
 /** A text, or a run of text inside one. */
 const TEXT = '[dir="auto"], [dir="auto"] span';
@@ -17,7 +17,7 @@ export const ACCEPTED: readonly Accepted[] = [
     selector: TEXT,
     fg: '#9e9e9e',
     bg: '#ffffff',
-    ratio: 2.67,
+    ratio: 2.68,
     why: 'grey labels, hints and counters (0xFF9E9E9E)',
   },
   {
@@ -25,7 +25,7 @@ export const ACCEPTED: readonly Accepted[] = [
     selector: TEXT,
     fg: '#999999',
     bg: '#ffffff',
-    ratio: 2.84,
+    ratio: 2.85,
     why: 'small grey meta lines (news rows, figures card, article heading, video counts)',
   },
   {
@@ -41,7 +41,7 @@ export const ACCEPTED: readonly Accepted[] = [
     selector: TEXT,
     fg: '#0d91ff',
     bg: '#ffffff',
-    ratio: 3.22,
+    ratio: 3.23,
     why: 'text in the theme primary colour (0xFF0D91FF): links, selected tabs, card headings',
   },
   {
@@ -49,7 +49,7 @@ export const ACCEPTED: readonly Accepted[] = [
     selector: TEXT,
     fg: '#ffffff',
     bg: '#0d91ff',
-    ratio: 3.22,
+    ratio: 3.23,
     why: 'white labels on buttons in the theme primary colour',
   },
   {

@@ -336,6 +336,39 @@ test.describe('reporting', () => {
     expect(sent).toHaveLength(1);
   });
 
+  test('a finger scrolls a long type list, which ends above the bar, to its last type', async ({
+    page,
+    privateServers,
+  }) => {
+    const types = Array.from({ length: 25 }, (_, i) => `类型${i + 1}`);
+    await page.route('**/chenguan/type*', (route) =>
+      route.fulfill({
+        contentType: 'text/plain; charset=utf-8',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({ state: 1, result: types }),
+      }),
+    );
+    await seedLogin(page, privateServers);
+    await page.getByLabel('我要举报').click();
+    await tap(page, page.getByRole('button', { name: /^举报类型/ }));
+    const first = page.getByRole('menuitem', { name: '类型1', exact: true });
+    await expect(first).toBeVisible();
+    const menu = (await page.getByRole('menu').boundingBox())!;
+    const fab = (await page.getByLabel('我要举报').boundingBox())!;
+    expect(menu.y + menu.height).toBeLessThanOrEqual(fab.y);
+    await page.screenshot({ path: test.info().outputPath('long-type-list.png') });
+
+    const last = page.getByRole('menuitem', { name: '类型25', exact: true });
+    const inMenu = { x: menu.x + menu.width / 2, y: menu.y + menu.height - 60 };
+    await scrollUntil(page, inMenu, async () => {
+      const at = await last.boundingBox();
+      return at !== null && at.y + at.height <= menu.y + menu.height;
+    });
+    await tap(page, last);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '举报类型 类型25' })).toBeVisible();
+  });
+
   test('a failed upload is held back until a tap retries it', async ({ page, privateServers }) => {
     await seedLogin(page, privateServers);
     await openReportForm(page);

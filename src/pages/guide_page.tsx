@@ -47,6 +47,12 @@ export function GuidePage() {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [current, setCurrent] = useState(0);
+  // The other pictures wait for the first, so that on a slow link it does not share the line.
+  const [firstIn, setFirstIn] = useState(false);
+  const onFirstIn = () => {
+    setFirstIn(true);
+    preloadLogin();
+  };
   // Just above "立即体验" (centred at nine tenths of the height, 50 high), so it never covers them.
   const dotsBottom = Math.max(insets.bottom + 28, height * 0.1 + 25 + 12);
 
@@ -68,16 +74,18 @@ export function GuidePage() {
         onScroll={onScroll}
         scrollEventThrottle={16}
         getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+        extraData={firstIn}
         renderItem={({ item, index }) => {
           const last = index === images.length - 1;
           return (
             <View style={{ width, height }}>
               <Image
-                source={item}
+                source={index === 0 || firstIn ? item : undefined}
                 style={{ width, height }}
                 // in landscape a cover crop would cut the headline off the portrait picture
                 resizeMode={width > height ? 'contain' : last ? 'stretch' : 'cover'}
-                onLoad={index === 0 ? preloadLogin : undefined}
+                onLoad={index === 0 ? onFirstIn : undefined}
+                onError={index === 0 ? onFirstIn : undefined}
               />
               {last ? (
                 <Pressable

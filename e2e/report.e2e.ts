@@ -153,15 +153,26 @@ test.describe('reporting', () => {
     await expect(description).toHaveValue('井盖缺失'.repeat(53).slice(0, 210));
     await expect(page.getByText('最多210字，超出部分已截去', { exact: true })).toBeVisible();
     await expect(page.getByText('210/210', { exact: true })).toBeVisible();
-    // The scrolled text starts below the floating label, never under it.
-    const labelBottom = await page.evaluate(() =>
-      Math.max(
-        ...[...document.querySelectorAll('div, span')]
-          .filter((n) => n.childElementCount === 0 && n.textContent === '请输入问题描述')
-          .map((n) => n.getBoundingClientRect().bottom),
-      ),
-    );
-    expect((await description.boundingBox())!.y).toBeGreaterThanOrEqual(labelBottom - 1);
+    // The scrolled text starts below the floating label, never under it (polled: the label
+    // floats up to the outline in an animation).
+    const clearance = async () => {
+      const box = (await description.boundingBox())!;
+      const labelBottom = await page.evaluate(
+        (top) =>
+          Math.max(
+            ...[...document.querySelectorAll('div, span')]
+              .filter((n) => n.childElementCount === 0 && n.textContent === '请输入问题描述')
+              .map((n) => n.getBoundingClientRect())
+              // the label drawn on the outline, not a copy read out to assistive technology
+              .filter((r) => r.width > 0 && r.top < top + 20 && r.bottom > top - 40)
+              .map((r) => r.bottom),
+          ),
+        box.y,
+      );
+      // the field's top edge clips its scrolled text
+      return box.y - labelBottom;
+    };
+    await expect.poll(clearance).toBeGreaterThanOrEqual(0);
     await page.screenshot({ path: test.info().outputPath('long-description.png') });
   });
 

@@ -81,7 +81,7 @@ export function CountedField({
 const styles = StyleSheet.create({
   input: { backgroundColor: colors.surface, fontSize: typeScale.field },
   // The margin keeps the text's scrolled-up lines below the label on the outline.
-  inputContent: { marginTop: spacing.sm, paddingTop: 2, textAlignVertical: 'top' },
+  inputContent: { marginTop: spacing.md, paddingTop: 0, textAlignVertical: 'top' },
   fieldFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   helper: { flex: 1, paddingHorizontal: 0 },
   counter: { fontSize: typeScale.small, color: colors.textDim },

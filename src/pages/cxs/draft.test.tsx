@@ -2,15 +2,23 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { uploadFile, type ApiResult } from '@/api';
 import { UserModel } from '@/models/user_model';
-import { pickPhoto, takePendingMedia, type PickedMedia } from '@/platform/media_picker';
+import { pickPhoto, takePendingMedia } from '@/platform/media_picker';
 import { UserProvider } from '@/provider/user_provider';
-import { openPreferences, renderScreen, resetOverlays, toastText } from '@/test/account_support';
+import {
+  openPreferences,
+  renderScreen,
+  resetOverlays,
+  tapText,
+  toastText,
+  typeText,
+} from '@/test/account_support';
 import {
   installFakeNetwork,
   removeFakeNetwork,
   requested,
   type FakeNetwork,
 } from '@/test/fault_support';
+import { keptCopies } from '@/test/kept_files_fake';
 import { draftKey, resetDraftsForTests } from '@/utils/report_draft';
 
 import { CxsPage } from './cxs_page';
@@ -21,19 +29,7 @@ jest.mock('@/platform/media_picker', () => ({
   pickVideo: jest.fn(),
   takePendingMedia: jest.fn(async () => null),
 }));
-// The phone's kept copies of failed uploads, in memory.
-const mockKept = new Map<string, PickedMedia>();
-jest.mock('@/platform/kept_files', () => ({
-  keepFile: async (id: string, media: PickedMedia) => {
-    const uri = `file:///docs/${id}.jpg`;
-    const copy = { uri, name: media.name, upload: { uri, name: media.name } };
-    mockKept.set(id, copy);
-    return copy;
-  },
-  openKeptFile: async (id: string) => mockKept.get(id) ?? null,
-  forgetKeptFile: async (id: string) => void mockKept.delete(id),
-  sweepKeptFiles: async () => {},
-}));
+jest.mock('@/platform/kept_files', () => jest.requireActual('@/test/kept_files_fake'));
 
 // each case builds the form two to four times, which a busy machine makes slow
 jest.setTimeout(20_000);
@@ -75,27 +71,15 @@ async function tap(label: string) {
   });
 }
 
-async function pressText(text: string) {
-  await act(async () => {
-    await fireEvent.press(screen.getByText(text));
-  });
-}
-
-async function type(label: string, text: string) {
-  await act(async () => {
-    await fireEvent.changeText(screen.getByLabelText(label), text);
-  });
-}
-
 async function attachPhoto(outcome: ApiResult<string>) {
   mockUpload.mockResolvedValueOnce(outcome);
   await tap('添加文件');
-  await pressText('拍照');
+  await tapText('拍照');
 }
 
 async function fillA() {
-  await type('详细地址', '解放路12号');
-  await type('问题描述', '井盖缺失');
+  await typeText('详细地址', '解放路12号');
+  await typeText('问题描述', '井盖缺失');
   await attachPhoto({ kind: 'success', value: 'http://files/1.jpg' });
   await attachPhoto({ kind: 'error', error: new Error('offline') });
 }
@@ -110,7 +94,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   disk = new Map();
-  mockKept.clear();
+  keptCopies.clear();
   resetOverlays();
   network.failing = undefined;
   network.healthy['/chenguan/type'] = { state: 1, result: ['市政道路', '环境卫生'] };
@@ -152,7 +136,7 @@ describe('the report draft', () => {
     );
     expect(screen.queryByText('上传失败')).toBeNull();
     // uploaded, the kept copy is no longer needed
-    expect(mockKept.size).toBe(0);
+    expect(keptCopies.size).toBe(0);
   });
 
   it('is gone once sent, and a restart builds an empty form', async () => {
@@ -160,7 +144,7 @@ describe('the report draft', () => {
     await fillA();
     mockUpload.mockResolvedValueOnce({ kind: 'success', value: 'http://files/2.jpg' });
     await tap('图片2，上传失败，点击重新上传');
-    await pressText('提交');
+    await tapText('提交');
     expect(toastText()).toBe('提交成功');
     await start(A);
     expect(field('问题描述')).toBe('');
@@ -174,7 +158,7 @@ describe('the report draft', () => {
     await start(B);
     expect(field('详细地址')).toBe('');
     expect(screen.queryByLabelText('图片1')).toBeNull();
-    await type('问题描述', '乙的描述');
+    await typeText('问题描述', '乙的描述');
     await start(A);
     expect(field('问题描述')).toBe('井盖缺失');
     await start(B);
@@ -184,16 +168,16 @@ describe('the report draft', () => {
   it('shows a failed file that is gone as such, and lets it be removed', async () => {
     await start(A);
     await fillA();
-    mockKept.clear();
+    keptCopies.clear();
     await start(A);
     await tap('图片2，文件已丢失，点击删除');
-    await pressText('确定');
+    await tapText('确定');
     expect(screen.queryByLabelText(/图片2/)).toBeNull();
     expect(screen.getByLabelText('图片1')).toBeTruthy();
   });
   it('takes in the photo Android handed back after ending the app behind the camera', async () => {
     await start(A);
-    await type('问题描述', '井盖缺失');
+    await typeText('问题描述', '井盖缺失');
     const uri = 'file:///cache/ImagePicker/late.jpg';
     jest.mocked(takePendingMedia).mockResolvedValueOnce({
       type: 0,
@@ -214,11 +198,11 @@ describe('the report draft', () => {
 describe('a submission without an answer', () => {
   async function sendUnanswered() {
     await start(A);
-    await type('详细地址', '解放路12号');
-    await type('问题描述', '井盖缺失');
+    await typeText('详细地址', '解放路12号');
+    await typeText('问题描述', '井盖缺失');
     await attachPhoto({ kind: 'success', value: 'http://files/1.jpg' });
     network.failing = { path: '/ChenGuan/jiekou', mode: 'network error' };
-    await pressText('提交');
+    await tapText('提交');
   }
 
   const listedNow = () => ({
@@ -258,7 +242,7 @@ describe('a submission without an answer', () => {
     await start(A);
     expect(field('问题描述')).toBe('井盖缺失');
     requested.length = 0;
-    await pressText('提交');
+    await tapText('提交');
     expect(requested).toEqual(['/user/GetUserSBlist', '/ChenGuan/jiekou']);
     expect(toastText()).toBe('提交成功');
   });

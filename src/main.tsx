@@ -17,12 +17,10 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import { Linking, Platform, StatusBar as NativeStatusBar, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from '@/utils/debug_log';
 
-import { AppIcon } from './controls/app_icon';
 import { closeAllLoading } from './controls/loading';
 import { OverlayHost } from './controls/overlay_host';
 import { closeAllModals } from './controls/overlay_store';
@@ -32,7 +30,7 @@ import { Application } from './router/application';
 import { paramsFromScreen, RouteMatcher, type Transition } from './router/route_matcher';
 import { RoutePaths } from './router/route_paths';
 import { Routers } from './router/routers';
-import { appTheme, BACKGROUND_COLOR } from './theme';
+import { BACKGROUND_COLOR, PRIMARY_COLOR } from './theme';
 
 // Matches `scheme` in app.config.ts.
 const APP_LINK_PREFIX = 'chengxiaoshao://';
@@ -127,7 +125,7 @@ const navigationTheme = {
   colors: {
     ...DefaultTheme.colors,
     background: BACKGROUND_COLOR,
-    primary: appTheme.colors.primary,
+    primary: PRIMARY_COLOR,
   },
 };
 
@@ -145,38 +143,36 @@ export function MyApp({ router }: { router: RouteMatcher }) {
   }, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme} settings={{ icon: (props) => <AppIcon {...props} /> }}>
-        <StatusBar style="dark" />
-        <RootErrorBoundary onRestart={restart}>
-          <OverlayHost>
-            <MatcherContext.Provider value={router}>
-              <NavigationContainer
-                key={restarts}
-                ref={router.navigation}
-                linking={linking}
-                initialState={restarts > 0 ? FIRST_SCREEN : undefined}
-                theme={navigationTheme}
+      <StatusBar style="dark" />
+      <RootErrorBoundary onRestart={restart}>
+        <OverlayHost>
+          <MatcherContext.Provider value={router}>
+            <NavigationContainer
+              key={restarts}
+              ref={router.navigation}
+              linking={linking}
+              initialState={restarts > 0 ? FIRST_SCREEN : undefined}
+              theme={navigationTheme}
+            >
+              <Stack.Navigator
+                initialRouteName={HOME}
+                screenOptions={({ route }) => ({
+                  headerShown: false,
+                  animation: ANIMATIONS[router.transitionOf(route.key)],
+                  animationDuration: 250,
+                  contentStyle: { backgroundColor: BACKGROUND_COLOR },
+                })}
               >
-                <Stack.Navigator
-                  initialRouteName={HOME}
-                  screenOptions={({ route }) => ({
-                    headerShown: false,
-                    animation: ANIMATIONS[router.transitionOf(route.key)],
-                    animationDuration: 250,
-                    contentStyle: { backgroundColor: BACKGROUND_COLOR },
-                  })}
-                >
-                  <Stack.Screen name={HOME} component={GuidePage} />
-                  {router.paths.map((path) => (
-                    <Stack.Screen key={path} name={path} component={RouteScreen} />
-                  ))}
-                  <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </MatcherContext.Provider>
-          </OverlayHost>
-        </RootErrorBoundary>
-      </PaperProvider>
+                <Stack.Screen name={HOME} component={GuidePage} />
+                {router.paths.map((path) => (
+                  <Stack.Screen key={path} name={path} component={RouteScreen} />
+                ))}
+                <Stack.Screen name={NOT_FOUND} component={NotFoundScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MatcherContext.Provider>
+        </OverlayHost>
+      </RootErrorBoundary>
     </SafeAreaProvider>
   );
   /* eslint-enable react-hooks/refs */

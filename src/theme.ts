@@ -1,6 +1,3 @@
-import type { MD3Theme } from 'react-native-paper';
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
-
 // Design tokens. Screens and controls name colours, sizes and gaps from here (a lint rule keeps
 // colour literals out of them); the values themselves are fixed by the screens' descriptions.
 
@@ -109,12 +106,3 @@ export const PRIMARY_COLOR = colors.primary;
 export const BACKGROUND_COLOR = colors.background;
 /** The red accent of publishers, report states and warnings. */
 export const ACCENT_RED = colors.danger;
-
-export const appTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: PRIMARY_COLOR,
-    background: BACKGROUND_COLOR,
-  },
-};

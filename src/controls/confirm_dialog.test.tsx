@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '@/theme';
+import { appTheme } from '@/paper_theme';
 
 import { closeDialog, showConfirmDialog } from './confirm_dialog';
 import { OverlayHost } from './overlay_host';

@@ -15,6 +15,13 @@ import { colors, palette, spacing, typeScale } from '@/theme';
 import { useModalFocus } from './modal_focus';
 import { closeModal, closeTopModal, useOverlayStore, type ModalLayer } from './overlay_store';
 
+// What every layer's content is drawn in (the screens' code sets Paper's theme).
+let layerFrame = (layer: ReactNode): ReactNode => layer;
+
+export function frameModalLayers(frame: (layer: ReactNode) => ReactNode): void {
+  layerFrame = frame;
+}
+
 /** Wraps every screen: modal layers (dialogs, sheets), the loading overlay and the toast. */
 export function OverlayHost({ children }: { children: ReactNode }) {
   return (
@@ -112,7 +119,7 @@ function ModalLayerView({ layer, top }: { layer: ModalLayer; top: boolean }) {
         accessibilityLabel={layer.label}
         tabIndex={-1}
       >
-        {layer.render(close)}
+        {layerFrame(layer.render(close))}
       </View>
     </View>
   );

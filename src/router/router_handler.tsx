@@ -49,16 +49,19 @@ function plainHandle(screen: ReturnType<typeof lazyScreen<Record<string, never>>
   return Object.assign(() => screen.render({}), { preload: screen.preload });
 }
 
-const screens = () => import('./screens');
-const login = lazyScreen(() => screens().then((m) => m.LoginPage));
-const register = lazyScreen(() => screens().then((m) => m.RegisterPage));
-const agreement = lazyScreen(() => screens().then((m) => m.AgreementPage));
-const main = lazyScreen(() => screens().then((m) => m.MainPage));
-const webView = lazyScreen(() => screens().then((m) => m.WebViewPage));
-const newsDetail = lazyScreen(() => screens().then((m) => m.NewsDetailPage));
-const refuseClassify = lazyScreen(() => screens().then((m) => m.RefuseClassifyPage));
-const help = lazyScreen(() => screens().then((m) => m.HelpPage));
-const report = lazyScreen(() => screens().then((m) => m.ReportPage));
+type Screens = typeof import('./screens');
+// each page with Paper's theme, which the start-up code leaves out
+const fromScreens = <P extends object>(pick: (m: Screens) => ComponentType<P>) =>
+  lazyScreen(() => import('./screens').then((m) => m.paperScreen(pick(m))));
+const login = fromScreens((m) => m.LoginPage);
+const register = fromScreens((m) => m.RegisterPage);
+const agreement = fromScreens((m) => m.AgreementPage);
+const main = fromScreens((m) => m.MainPage);
+const webView = fromScreens((m) => m.WebViewPage);
+const newsDetail = fromScreens((m) => m.NewsDetailPage);
+const refuseClassify = fromScreens((m) => m.RefuseClassifyPage);
+const help = fromScreens((m) => m.HelpPage);
+const report = fromScreens((m) => m.ReportPage);
 
 export const guideHandle: RouteHandler = () => <GuidePage />;
 export const loginHandle = plainHandle(login);

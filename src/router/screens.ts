@@ -1,5 +1,6 @@
 // Every screen but the guide, loaded as one piece after start-up: apart, the parts they share
 // (form fields, dialogs, the form library) would land in a common chunk loaded at start anyway.
+export { paperScreen } from '@/controls/paper_root';
 export { NewsDetailPage } from '@/pages/home/news_detail_page';
 export { RefuseClassifyPage } from '@/pages/home/refuse_classify_page';
 export { LoginPage } from '@/pages/login_page';

@@ -6,10 +6,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import { OverlayHost } from '@/controls/overlay_host';
 import { useOverlayStore } from '@/controls/overlay_store';
+import { appTheme } from '@/paper_theme';
 import type { PreferenceBackend } from '@/platform/preference_backend';
 import { Application } from '@/router/application';
 import type { AppRouter, NavigateOptions } from '@/router/route_matcher';
-import { appTheme } from '@/theme';
 import { SpHelper } from '@/utils/sp_helper';
 
 export type RecordedNavigation = { path: string; options: NavigateOptions };

@@ -9,9 +9,9 @@ import { OverlayHost } from '@/controls/overlay_host';
 import { useOverlayStore } from '@/controls/overlay_store';
 import { UserModel } from '@/models/user_model';
 import { CxsPage } from '@/pages/cxs/cxs_page';
+import { appTheme } from '@/paper_theme';
 import { pickPhoto, pickVideo } from '@/platform/media_picker';
 import { UserProvider } from '@/provider/user_provider';
-import { appTheme } from '@/theme';
 
 export const mockTypes = getReportTypes as jest.MockedFunction<typeof getReportTypes>;
 export const mockSubmit = submitReport as jest.MockedFunction<typeof submitReport>;

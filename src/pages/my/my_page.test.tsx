@@ -5,11 +5,11 @@ import { cancelLogin, getReportTotal, updateAvatar, uploadFile } from '@/api';
 import { OverlayHost } from '@/controls/overlay_host';
 import { useOverlayStore } from '@/controls/overlay_store';
 import { UserModel } from '@/models/user_model';
+import { appTheme } from '@/paper_theme';
 import { pickPhoto } from '@/platform/media_picker';
 import type { PreferenceBackend } from '@/platform/preference_backend';
 import { UserProvider } from '@/provider/user_provider';
 import { Application } from '@/router/application';
-import { appTheme } from '@/theme';
 import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 
 import { MyPage } from './my_page';

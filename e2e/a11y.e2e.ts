@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { blockingViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
-import { getJson, seedLogin } from './support/session';
+import { fileReport, seedLogin } from './support/session';
 import { tap } from './support/touch';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'photo.jpg');
@@ -135,22 +135,10 @@ test.describe('every screen and dialog passes axe', () => {
 
   test('profile, the logout dialog, help and a report card', async ({ page, privateServers }) => {
     const { token } = await seedLogin(page, privateServers);
-    const query = new URLSearchParams({
-      token,
-      userId: '',
-      userName: '',
-      userPhone: '',
-      longitude: '0.0',
-      latitude: '0.0',
-      address: '',
+    await fileReport(privateServers.backendUrl, token, {
       location: '解放路12号东门',
       description: '人行道井盖缺失，夜间危险',
-      image: '',
-      video: '',
-      majorClass: '市政道路',
     });
-    const reply = await getJson(`${privateServers.backendUrl}/ChenGuan/jiekou?${query}`);
-    expect(String(reply.state)).toBe('1');
 
     await tap(page, page.getByRole('tab', { name: '我的' }));
     await expect(page.getByText('退出登录', { exact: true })).toBeVisible();

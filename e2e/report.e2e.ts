@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { expect, test } from './support/fixtures';
-import { getJson, seedLogin } from './support/session';
+import { fileReport, getJson, seedLogin } from './support/session';
 import { doubleTap, longPress, pull, scrollUntil, tap } from './support/touch';
 import { readLastStoredReport } from '../server/src/reports';
 
@@ -46,24 +46,9 @@ async function openProfile(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click();
 }
 
-/** Files one report straight through the back end, as another phone would. */
-async function fileReport(backendUrl: string, token: string, n: number) {
-  const query = new URLSearchParams({
-    token,
-    userId: '',
-    userName: '',
-    userPhone: '',
-    longitude: '0.0',
-    latitude: '0.0',
-    address: '',
-    location: `位置${n}`,
-    description: `描述${n}`,
-    image: '',
-    video: '',
-    majorClass: '市政道路',
-  });
-  const reply = await getJson(`${backendUrl}/ChenGuan/jiekou?${query}`);
-  expect(String(reply.state)).toBe('1');
+/** Report n of a resident, filed straight through the back end. */
+function fileNumbered(backendUrl: string, token: string, n: number) {
+  return fileReport(backendUrl, token, { location: `位置${n}`, description: `描述${n}` });
 }
 
 test.describe('reporting', () => {
@@ -407,7 +392,7 @@ test.describe('reporting', () => {
 test.describe('my reports', () => {
   test('25 reports come in pages until there is no more', async ({ page, privateServers }) => {
     const { token } = await seedLogin(page, privateServers);
-    for (let i = 1; i <= 25; i++) await fileReport(privateServers.backendUrl, token, i);
+    for (let i = 1; i <= 25; i++) await fileNumbered(privateServers.backendUrl, token, i);
     await page.reload();
     await page.getByText('跳过', { exact: true }).click();
     await openProfile(page);
@@ -435,12 +420,12 @@ test.describe('my reports', () => {
 
   test('a finger pulling the list down refreshes it', async ({ page, privateServers }) => {
     const { token } = await seedLogin(page, privateServers);
-    await fileReport(privateServers.backendUrl, token, 1);
+    await fileNumbered(privateServers.backendUrl, token, 1);
     await openProfile(page);
     await page.getByText('我的举报', { exact: true }).first().click();
     const cards = page.getByText(/^举报编号：/);
     await expect(cards).toHaveCount(1);
-    await fileReport(privateServers.backendUrl, token, 2);
+    await fileNumbered(privateServers.backendUrl, token, 2);
 
     await pull(page, cards.first(), 260);
 

@@ -56,3 +56,27 @@ export async function seedLogin(
   await expect(page.getByLabel('我要举报')).toBeVisible();
   return { phone, token: String(reply.token) };
 }
+
+/** Files one report straight through the back end, as another phone would. */
+export async function fileReport(
+  backendUrl: string,
+  token: string,
+  texts: { location: string; description: string },
+): Promise<void> {
+  const query = new URLSearchParams({
+    token,
+    userId: '',
+    userName: '',
+    userPhone: '',
+    longitude: '0.0',
+    latitude: '0.0',
+    address: '',
+    location: texts.location,
+    description: texts.description,
+    image: '',
+    video: '',
+    majorClass: '市政道路',
+  });
+  const reply = await getJson(`${backendUrl}/ChenGuan/jiekou?${query}`);
+  if (String(reply.state) !== '1') throw new Error(`report not filed: ${JSON.stringify(reply)}`);
+}

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -34,31 +33,16 @@ export function uploadsDir(dataDir: string): string {
   return path.join(dataDir, 'uploads');
 }
 
-async function write(out: fs.WriteStream, chunk: Buffer): Promise<void> {
-  if (out.errored) throw out.errored;
-  if (!out.write(chunk)) await once(out, 'drain');
-}
+// Socket chunks (about 64 KB) are gathered into writes of this size: each write is a trip to the
+// thread pool, which the fsyncs of the other uploads in flight also occupy.
+const WRITE_BATCH_BYTES = 1024 * 1024;
 
-/** Closes the stream and removes its file; waits for the open so no empty file is left behind. */
-async function discard(out: fs.WriteStream, file: string): Promise<void> {
-  if (!out.closed) {
-    const closed = once(out, 'close').catch(() => undefined);
-    out.destroy();
-    await closed;
-  }
-  await fs.promises.rm(file, { force: true });
-}
-
-async function closeAndSync(out: fs.WriteStream, file: string): Promise<void> {
-  if (out.errored) throw out.errored;
-  const finished = once(out, 'finish');
-  out.end();
-  await finished;
-  const handle = await fs.promises.open(file, 'r+');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
+/** Writes the whole of `chunks`, resuming after a short write. */
+async function writeAll(file: fs.promises.FileHandle, chunks: Buffer[]): Promise<void> {
+  let data = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+  while (data.length > 0) {
+    const { bytesWritten } = await file.write(data);
+    data = data.subarray(bytesWritten);
   }
 }
 
@@ -74,15 +58,28 @@ export async function saveUpload(
 ): Promise<SavedUpload | RefusedUpload> {
   const limit = limits[kind];
   const temp = path.join(dir, `${PARTIAL_UPLOAD_PREFIX}${randomUUID()}`);
-  const out = fs.createWriteStream(temp, { flags: 'wx', mode: 0o600 });
-  // Errors are read from out.errored at the next write; this keeps them from being uncaught.
-  out.on('error', () => undefined);
+  let out: fs.promises.FileHandle | null = null;
   let size = 0;
   let head: Buffer = Buffer.alloc(0);
   let ext: string | null = null;
   let refusal: string | null = null;
+  let batch: Buffer[] = [];
+  let batchBytes = 0;
   const mismatch = `文件内容与类型不符：不是有效的${KIND_LABEL[kind]}文件`;
 
+  const flush = async (): Promise<void> => {
+    if (batchBytes === 0) return;
+    out ??= await fs.promises.open(temp, 'wx', 0o600);
+    const chunks = batch;
+    batch = [];
+    batchBytes = 0;
+    await writeAll(out, chunks);
+  };
+  const add = async (chunk: Buffer): Promise<void> => {
+    batch.push(chunk);
+    batchBytes += chunk.length;
+    if (batchBytes >= WRITE_BATCH_BYTES) await flush();
+  };
   const checkHead = async (): Promise<void> => {
     const detected = detectType(head);
     if (!detected || detected.kind !== kind) {
@@ -90,7 +87,13 @@ export async function saveUpload(
       return;
     }
     ext = detected.ext;
-    await write(out, head);
+    // The partial file is there from the first bytes on, for the sweeper of a crash to find.
+    await add(head);
+    await flush();
+  };
+  const discard = async (): Promise<void> => {
+    await out?.close().catch(() => undefined);
+    await fs.promises.rm(temp, { force: true });
   };
 
   try {
@@ -99,8 +102,10 @@ export async function saveUpload(
       size += chunk.length;
       if (size > limit) {
         refusal = `${KIND_LABEL[kind]}大小不能超过${formatLimit(limit)}`;
+        batch = [];
+        batchBytes = 0;
       } else if (ext) {
-        await write(out, chunk);
+        await add(chunk);
       } else {
         head = Buffer.concat([head, chunk]);
         if (head.length >= SNIFF_BYTES) await checkHead();
@@ -109,16 +114,21 @@ export async function saveUpload(
     if (!refusal && size === 0) refusal = '上传的文件为空';
     if (!refusal && !ext) await checkHead();
     if (refusal) {
-      await discard(out, temp);
+      await discard();
       return { ok: false, message: refusal };
     }
-    await closeAndSync(out, temp);
+    await flush();
+    // On the descriptor that wrote: the data is on disk before the name points at it.
+    const written = out!;
+    await written.sync();
+    out = null;
+    await written.close();
     const storedName = `${randomUUID()}${ext}`;
     await fs.promises.rename(temp, path.join(dir, storedName));
     return { ok: true, storedName, size };
   } catch (error) {
     source.resume();
-    await discard(out, temp);
+    await discard();
     throw error;
   }
 }

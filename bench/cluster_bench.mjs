@@ -4,10 +4,9 @@
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -205,62 +204,53 @@ function percentile(times, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-function photo(bytes) {
-  const body = Buffer.alloc(bytes);
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]).copy(body);
-  const boundary = 'benchboundary4MB';
-  const form = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\nimage\r\n` +
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\n` +
-        'Content-Type: image/png\r\n\r\n',
-    ),
-    body,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { form, type: `multipart/form-data; boundary=${boundary}` };
+const LOAD_CLIENT = path.join(ROOT, 'bench', 'load_client.mjs');
+
+/** A forked load client, started and waiting for {go}. */
+async function forkClient(args) {
+  const child = fork(LOAD_CLIENT, args, { stdio: 'inherit' });
+  let ready;
+  const started = new Promise((resolve) => (ready = resolve));
+  const result = new Promise((resolve, reject) => {
+    child.on('message', (message) => {
+      if (message.ready) ready();
+      else if (message.error) reject(new Error(message.error));
+      else resolve(message);
+    });
+    child.on('exit', (code) => reject(new Error(`load client ended (${code})`)));
+  });
+  await Promise.race([started, result]);
+  return { child, result };
 }
 
-/** `connections` loops posting the form back to back for SECONDS; uploads per second. */
-async function uploadLoad(url, form, type, connections) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const target = new URL(url);
-  const end = Date.now() + SECONDS * 1000;
-  let done = 0;
-  const post = () =>
-    new Promise((resolve, reject) => {
-      const request = http.request(
-        {
-          agent,
-          host: target.hostname,
-          port: target.port,
-          path: `${target.pathname}${target.search}`,
-          method: 'POST',
-          headers: { 'content-type': type, 'content-length': form.length },
-        },
-        (response) => {
-          let body = '';
-          response.on('data', (chunk) => (body += chunk));
-          response.on('end', () =>
-            JSON.parse(body).code === 1 ? resolve() : reject(new Error(`refused: ${body}`)),
-          );
-        },
-      );
-      request.on('error', reject);
-      request.end(form);
-    });
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (Date.now() < end) {
-        await post();
-        done++;
-      }
-    }),
+// Several client processes: one Node process posting 16 forms of 4 MB is itself near its ceiling.
+const UPLOAD_CLIENTS = 4;
+
+/** `connections` loops over UPLOAD_CLIENTS processes posting 4 MB forms for SECONDS; per second. */
+async function uploadLoad(url, connections) {
+  const per = connections / UPLOAD_CLIENTS;
+  const clients = await Promise.all(
+    Array.from({ length: UPLOAD_CLIENTS }, () =>
+      forkClient(['upload', url, String(per), String(SECONDS)]),
+    ),
   );
+  const started = performance.now();
+  for (const { child } of clients) child.send({ go: true });
+  const results = await Promise.all(clients.map(({ result }) => result));
   const seconds = (performance.now() - started) / 1000;
-  agent.destroy();
-  return done / seconds;
+  return results.reduce((sum, { done }) => sum + done, 0) / seconds;
+}
+
+/** Sequential probes of `url` from a process of its own; stop() gives the latencies in ms. */
+async function probeProcess(url) {
+  const { child, result } = await forkClient(['probe', url]);
+  child.send({ go: true });
+  return async () => {
+    child.send({ stop: true });
+    const { times, failures } = await result;
+    if (failures) throw new Error(`${url}: ${failures} failed probes`);
+    return times;
+  };
 }
 
 /** What the disk allows: 4 MB files written and fsynced, 16 at a time, per second. */
@@ -286,8 +276,7 @@ async function diskCeiling(dir, body) {
 
 async function benchUploads(postgres, root) {
   console.log('\n-- 4 MB photo uploads, concurrency 16, through nginx');
-  const { form, type } = photo(4 * 1024 * 1024);
-  const ceiling = await diskCeiling(root, form);
+  const ceiling = await diskCeiling(root, Buffer.alloc(4 * 1024 * 1024));
   console.log(
     `disk: ${fmt(ceiling, 1)} fsynced 4 MB files/s, 16 at a time (the ceiling for uploads)`,
   );
@@ -309,19 +298,19 @@ async function benchUploads(postgres, root) {
     try {
       const [token] = await tokensFor(cluster.backendUrl, cluster.dataDir, 1);
       const beat = `${cluster.backendUrl}/user/heartbeat?token=${token}`;
-      let quietEnd = Date.now() + SECONDS * 1000;
-      const quiet = await probe(beat, () => Date.now() > quietEnd);
-      let busy = true;
-      const during = probe(beat, () => !busy);
-      const uploadsPerSecond = await uploadLoad(cluster.uploadUrl, form, type, 16);
-      busy = false;
-      const loaded = await during;
+      // The probe has a process of its own, quiet and loaded alike, so the upload clients'
+      // event loops do not add to its latencies.
+      const stopQuiet = await probeProcess(beat);
+      await sleep(SECONDS * 1000);
+      const quiet = await stopQuiet();
+      const stopLoaded = await probeProcess(beat);
+      const uploadsPerSecond = await uploadLoad(cluster.uploadUrl, 16);
+      const loaded = await stopLoaded();
       results[fileWorkers] = {
         rate: uploadsPerSecond,
         quiet: percentile(quiet, 99),
         loaded: percentile(loaded, 99),
       };
-      quietEnd = 0;
     } finally {
       clearInterval(sweeper);
       await cluster.stop();

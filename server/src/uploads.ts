@@ -37,12 +37,16 @@ export function uploadsDir(dataDir: string): string {
 // thread pool, which the fsyncs of the other uploads in flight also occupy.
 const WRITE_BATCH_BYTES = 1024 * 1024;
 
-/** Writes the whole of `chunks`, resuming after a short write. */
+/** Writes the whole of `chunks` in one call without copying them, resuming after a short write. */
 async function writeAll(file: fs.promises.FileHandle, chunks: Buffer[]): Promise<void> {
-  let data = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
-  while (data.length > 0) {
-    const { bytesWritten } = await file.write(data);
-    data = data.subarray(bytesWritten);
+  let rest = chunks;
+  while (rest.length > 0) {
+    let { bytesWritten } = await file.writev(rest);
+    while (rest.length > 0 && bytesWritten >= rest[0].length) {
+      bytesWritten -= rest[0].length;
+      rest = rest.slice(1);
+    }
+    if (bytesWritten > 0) rest = [rest[0].subarray(bytesWritten), ...rest.slice(1)];
   }
 }
 

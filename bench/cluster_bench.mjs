@@ -323,6 +323,11 @@ async function benchUploads(postgres, root) {
   console.log(
     `uploads/s 4 / 1 file servers: ${fmt(results[4].rate / results[1].rate)} (goal >= 3)`,
   );
+  // Three times one server can be more than the disk takes; then the disk bounds the ratio.
+  console.log(
+    `4 file servers use ${fmt((100 * results[4].rate) / ceiling, 0)}% of the disk ceiling; ` +
+      `3x one server would be ${fmt(3 * results[1].rate, 0)}/s against a ceiling of ${fmt(ceiling, 0)}/s`,
+  );
 }
 
 const PAGES = [1, 1000, 100_000];

@@ -4,16 +4,16 @@
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { Buffer } from 'node:buffer';
-import { fork, spawn } from 'node:child_process';
-import { once } from 'node:events';
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 
+import { startServerProcess } from './server_process.mjs';
 import { startLocalCluster } from '../server/src/local_cluster.ts';
-import { freePort, startLocalPostgres } from '../server/src/local_postgres.ts';
+import { startLocalPostgres } from '../server/src/local_postgres.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -39,46 +39,9 @@ async function getJson(url) {
   return JSON.parse(await (await fetch(url)).text());
 }
 
-async function waitHealthy(url) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) return;
-    } catch {
-      // starting
-    }
-    await sleep(100);
-  }
-  throw new Error(`no answer from ${url}`);
-}
-
 /** The embedded default: one process, SQLite in its data folder. */
-async function startSqliteServer(dataDir) {
-  const [backendPort, filePort] = [await freePort(), await freePort()];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      BACKEND_PORT: String(backendPort),
-      FILE_PORT: String(filePort),
-      HOST: '127.0.0.1',
-      DATABASE_URL: '',
-      ...UNLIMITED,
-    },
-    stdio: 'ignore',
-  });
-  const backendUrl = `http://127.0.0.1:${backendPort}`;
-  await waitHealthy(backendUrl);
-  return {
-    backendUrl,
-    fileUrl: `http://127.0.0.1:${filePort}`,
-    dataDir,
-    async stop() {
-      const exited = once(child, 'exit');
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
+function startSqliteServer(dataDir) {
+  return startServerProcess(dataDir, UNLIMITED);
 }
 
 function smsCode(dataDir, phone) {

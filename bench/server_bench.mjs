@@ -10,9 +10,9 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { startServerProcess } from './server_process.mjs';
+
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = 5;
 const SEEDED_REPORTS = 100_000;
@@ -56,29 +56,13 @@ async function startHello() {
   return { url, child };
 }
 
-async function startServer(dataDir) {
-  const [backendPort, filePort] = [await freePort(), await freePort()];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      BACKEND_PORT: String(backendPort),
-      FILE_PORT: String(filePort),
-      HOST: '127.0.0.1',
-      // The submission figure is of storing reports, not of refusing them past the day's limit.
-      REPORTS_PER_ACCOUNT_PER_DAY: '0',
-      // Every bench client shares one address; a flooder would have its own.
-      MAX_CONNECTIONS_PER_ADDRESS: '200',
-    },
-    // The access log stays on, as in production; its lines go to /dev/null.
-    stdio: 'ignore',
+function startServer(dataDir) {
+  return startServerProcess(dataDir, {
+    // The submission figure is of storing reports, not of refusing them past the day's limit.
+    REPORTS_PER_ACCOUNT_PER_DAY: '0',
+    // Every bench client shares one address; a flooder would have its own.
+    MAX_CONNECTIONS_PER_ADDRESS: '200',
   });
-  const backendUrl = `http://127.0.0.1:${backendPort}`;
-  const fileUrl = `http://127.0.0.1:${filePort}`;
-  await waitForHttp(`${backendUrl}/chenguan/type`);
-  await waitForHttp(fileUrl);
-  return { backendUrl, fileUrl, child };
 }
 
 async function getJson(url) {

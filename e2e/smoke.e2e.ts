@@ -1,4 +1,20 @@
+import type { Page, Route } from '@playwright/test';
+
 import { expect, test } from './support/fixtures';
+import { tap } from './support/touch';
+
+/** Holds every request for the chunk of the screens behind the guide until `release`. */
+async function holdScreensChunk(page: Page, answer: (route: Route) => Promise<void>) {
+  let letGo!: () => void;
+  const gate = new Promise<void>((resolve) => (letGo = resolve));
+  let asked = 0;
+  await page.route(/\/screens-[0-9a-f]+\.js$/, async (route) => {
+    asked += 1;
+    await gate;
+    await answer(route);
+  });
+  return { release: () => letGo(), asked: () => asked };
+}
 
 test('the app opens on the guide and "跳过" leads to the login screen', async ({ page }) => {
   await page.goto('/');
@@ -9,6 +25,36 @@ test('the app opens on the guide and "跳过" leads to the login screen', async 
 
   await expect(page.getByText('登录', { exact: true }).first()).toBeVisible();
   await expect(page.getByText('跳过', { exact: true })).toHaveCount(0);
+});
+
+test.describe('the guide before the other screens have loaded', () => {
+  test('"跳过" tapped at once is kept and leads to the login when the code arrives', async ({
+    page,
+  }) => {
+    const chunk = await holdScreensChunk(page, (route) => route.continue());
+    await page.goto('/');
+    const skip = page.getByText('跳过', { exact: true });
+    await tap(page, skip);
+    await page.waitForTimeout(300);
+    await expect(skip).toBeVisible();
+    chunk.release();
+    await expect(page.getByLabel('请输入手机号码')).toBeEditable();
+    await expect(skip).toHaveCount(0);
+    expect(new URL(page.url()).pathname).not.toBe('/');
+  });
+
+  test('a load that fails offers a restart, and the next "跳过" loads again', async ({ page }) => {
+    let failures = 1;
+    const chunk = await holdScreensChunk(page, (route) =>
+      failures-- > 0 ? route.abort('connectionreset') : route.continue(),
+    );
+    await page.goto('/');
+    await tap(page, page.getByText('跳过', { exact: true }));
+    chunk.release();
+    await tap(page, page.getByRole('button', { name: '重新开始', exact: true }));
+    await tap(page, page.getByText('跳过', { exact: true }));
+    await expect(page.getByLabel('请输入手机号码')).toBeEditable();
+  });
 });
 
 test.describe('harness', () => {

@@ -3,13 +3,23 @@ import type { ReactElement } from 'react';
 import { Linking, Platform } from 'react-native';
 
 import { createRouter, MyApp } from './main';
+import type { NavigationStack } from './router/app_stack';
 import { Application } from './router/application';
 import type { RouteMatcher } from './router/route_matcher';
 
 let router: RouteMatcher;
 
+/** The navigation library's handle on the stack `matcher` drives. */
+function stackOf(matcher: RouteMatcher) {
+  return (matcher.stack as NavigationStack).ref;
+}
+
 function routeNames(): string[] {
-  return router.navigation.getRootState()?.routes.map((r) => r.name) ?? [];
+  return (
+    stackOf(router)
+      .getRootState()
+      ?.routes.map((r) => r.name) ?? []
+  );
 }
 
 describe('MyApp', () => {
@@ -35,7 +45,7 @@ describe('MyApp', () => {
     await act(async () => {
       router.navigateTo('/register', { replace: true, transition: 'slideFromRight' });
     });
-    const routes = router.navigation.getRootState()?.routes ?? [];
+    const routes = stackOf(router).getRootState()?.routes ?? [];
     expect(routes.map((r) => r.name)).toEqual(['/login', '/register']);
     expect(router.transitionOf(routes[1].key)).toBe('slideFromRight');
     expect(router.transitionOf(routes[0].key)).toBe('fadeIn');
@@ -44,7 +54,7 @@ describe('MyApp', () => {
       router.navigateTo('/help', { clearStack: true });
     });
     expect(routeNames()).toEqual(['/help']);
-    expect(router.navigation.canGoBack()).toBe(false);
+    expect(stackOf(router).canGoBack()).toBe(false);
   });
 
   it("hands each navigation's transition to the stack screen it opens", async () => {
@@ -59,8 +69,8 @@ describe('MyApp', () => {
       await act(async () => {
         router.navigateTo(path, options);
       });
-      expect(router.navigation.getCurrentRoute()?.name).toBe(path);
-      expect(router.navigation.getCurrentOptions()).toMatchObject({
+      expect(stackOf(router).getCurrentRoute()?.name).toBe(path);
+      expect(stackOf(router).getCurrentOptions()).toMatchObject({
         animation,
         animationDuration: 250,
         headerShown: false,
@@ -140,7 +150,11 @@ describe('a screen that fails to draw', () => {
 
     await act(async () => fireEvent.press(screen.getByText('重新开始')));
     expect(await screen.findByText('跳过')).toBeTruthy();
-    expect(failing.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/']);
+    expect(
+      stackOf(failing)
+        .getRootState()
+        ?.routes.map((r) => r.name),
+    ).toEqual(['/']);
     Application.router = router;
     listen.mockRestore();
     error.mockRestore();

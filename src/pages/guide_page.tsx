@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import {
-  FlatList,
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -63,9 +63,8 @@ export function GuidePage() {
 
   return (
     <View style={styles.page}>
-      <FlatList
-        data={images}
-        keyExtractor={(_, index) => String(index)}
+      {/* Three pictures: a plain pager, which keeps the list machinery out of the start-up code. */}
+      <ScrollView
         horizontal
         pagingEnabled
         bounces={false}
@@ -73,12 +72,11 @@ export function GuidePage() {
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-        extraData={firstIn}
-        renderItem={({ item, index }) => {
+      >
+        {images.map((item, index) => {
           const last = index === images.length - 1;
           return (
-            <View style={{ width, height }}>
+            <View key={index} style={{ width, height }}>
               <Image
                 source={index === 0 || firstIn ? item : undefined}
                 style={{ width, height }}
@@ -98,8 +96,8 @@ export function GuidePage() {
               ) : null}
             </View>
           );
-        }}
-      />
+        })}
+      </ScrollView>
       <View pointerEvents="none" style={[styles.dots, { bottom: dotsBottom }]}>
         {images.map((_, index) => (
           <View key={index} style={[styles.dot, index === current && styles.dotCurrent]} />

@@ -1,9 +1,3 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-  type ParamListBase,
-} from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
 /** Query parameters as the matcher hands them to a handler: each name with its values in order. */
@@ -28,6 +22,22 @@ export type NavigateOptions = {
 export type ScreenParams = Record<string, string | string[]> | undefined;
 
 type Listener = () => void;
+
+/** A screen on the stack: its route name and params. */
+export type StackRoute = { name: string; params: ScreenParams };
+
+/** The navigation stack as the matcher drives it, once its code is loaded and drawn. */
+export interface StackDriver {
+  isReady(): boolean;
+  reset(route: StackRoute): void;
+  replace(route: StackRoute): void;
+  push(route: StackRoute): void;
+  canGoBack(): boolean;
+  goBack(): void;
+  currentRouteName(): string | undefined;
+  /** The keys of the routes on the stack, bottom first. */
+  routeKeys(): string[];
+}
 
 /** What screens need of the router; test fakes implement this. */
 export interface AppRouter {
@@ -85,9 +95,15 @@ function screenParamsOf(params: RouteParams): ScreenParams {
 /**
  * Exact-path route table over one native-stack navigator: `define` registers a path, `navigateTo`
  * splits the query, finds the handler's screen and drives the stack in one of three styles.
+ *
+ * On the web the guide shows before the stack's code has arrived. A navigation that clears the
+ * stack (all the guide makes) is kept until the stack is drawn, and it starts there; the others
+ * need a stack to act on and do nothing before.
  */
 export class RouteMatcher implements AppRouter {
-  readonly navigation = createNavigationContainerRef<ParamListBase>();
+  private driver: StackDriver | null = null;
+  private queued: StackRoute | null = null;
+  private readonly stackWanted = new Set<Listener>();
   private readonly handlers = new Map<string, RouteHandler>();
   private notFound: (path: string) => void = () => {};
   // The transition of the navigation in flight, claimed by the new route's first options call.
@@ -115,6 +131,43 @@ export class RouteMatcher implements AppRouter {
     this.handlers.get(path)?.preload?.();
   }
 
+  /** The stack drawn, if any; null before its code is loaded. */
+  get stack(): StackDriver | null {
+    return this.driver;
+  }
+
+  /** The route a navigation made before the stack was drawn asks the stack to start at. */
+  get queuedStart(): StackRoute | null {
+    return this.queued;
+  }
+
+  /**
+   * The stack `driver`, started at `startedAt`, is drawn and ready: navigations go to it from
+   * now on, and one kept since it started is made now.
+   */
+  stackReady(driver: StackDriver, startedAt: StackRoute | null): void {
+    this.driver = driver;
+    const queued = this.queued;
+    this.queued = null;
+    if (queued && queued !== startedAt) driver.reset(queued);
+  }
+
+  /** Forgets a navigation kept for the stack, as the app starts again at its first screen. */
+  dropQueued(): void {
+    this.queued = null;
+  }
+
+  /** The stack `driver` is gone. */
+  detach(driver: StackDriver): void {
+    if (this.driver === driver) this.driver = null;
+  }
+
+  /** Runs when a navigation waits for the stack, so the shell loads and draws it. */
+  onStackWanted(listener: Listener): () => void {
+    this.stackWanted.add(listener);
+    return () => this.stackWanted.delete(listener);
+  }
+
   /** Runs when a navigation clears the stack, so overlays above the screens close with it. */
   onClearStack(listener: Listener): () => void {
     this.clearListeners.add(listener);
@@ -128,33 +181,46 @@ export class RouteMatcher implements AppRouter {
       this.notFound(path);
       return false;
     }
-    if (!this.navigation.isReady()) return false;
-    const params = screenParamsOf(parseQuery(q < 0 ? '' : target.slice(q + 1)));
-    this.forgetClosedRoutes();
+    const route = {
+      name: path,
+      params: screenParamsOf(parseQuery(q < 0 ? '' : target.slice(q + 1))),
+    };
+    const driver = this.driver?.isReady() ? this.driver : null;
+    if (!driver) {
+      if (!options.clearStack) return false;
+      this.clearListeners.forEach((listener) => listener());
+      this.pendingTransition = options.transition ?? 'standard';
+      this.queued = route;
+      this.stackWanted.forEach((listener) => listener());
+      return true;
+    }
+    this.forgetClosedRoutes(driver);
     this.pendingTransition = options.transition ?? 'standard';
     if (options.clearStack) {
       this.clearListeners.forEach((listener) => listener());
-      this.navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: path, params }] }));
+      driver.reset(route);
     } else if (options.replace) {
-      this.navigation.dispatch(StackActions.replace(path, params));
+      driver.replace(route);
     } else {
-      this.navigation.dispatch(StackActions.push(path, params));
+      driver.push(route);
     }
     return true;
   }
 
   // Only the routes still on the stack need their transition remembered.
-  private forgetClosedRoutes(): void {
-    const open = new Set(this.navigation.getRootState()?.routes.map((route) => route.key));
+  private forgetClosedRoutes(driver: StackDriver): void {
+    const open = new Set(driver.routeKeys());
     for (const key of this.transitions.keys()) if (!open.has(key)) this.transitions.delete(key);
   }
 
   pop(): void {
-    if (this.navigation.isReady() && this.navigation.canGoBack()) this.navigation.goBack();
+    const driver = this.driver;
+    if (driver?.isReady() && driver.canGoBack()) driver.goBack();
   }
 
   isOnTop(path: string): boolean {
-    return this.navigation.isReady() && this.navigation.getCurrentRoute()?.name === path;
+    const driver = this.driver;
+    return driver !== null && driver.isReady() && driver.currentRouteName() === path;
   }
 
   /** The transition a route was opened with; the first call for a new route claims it. */

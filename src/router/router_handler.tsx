@@ -6,6 +6,7 @@ import { colors } from '@/theme';
 
 import { RouteLinks } from './route_links';
 import type { RouteHandler } from './route_matcher';
+import { loadScreens } from './screens_chunk';
 
 const emptyScreen = () => <View style={{ flex: 1, backgroundColor: colors.surface }} />;
 
@@ -49,10 +50,10 @@ function plainHandle(screen: ReturnType<typeof lazyScreen<Record<string, never>>
   return Object.assign(() => screen.render({}), { preload: screen.preload });
 }
 
-type Screens = typeof import('./screens');
+type Screens = Awaited<ReturnType<typeof loadScreens>>;
 // each page with Paper's theme, which the start-up code leaves out
 const fromScreens = <P extends object>(pick: (m: Screens) => ComponentType<P>) =>
-  lazyScreen(() => import('./screens').then((m) => m.paperScreen(pick(m))));
+  lazyScreen(() => loadScreens().then((m) => m.paperScreen(pick(m))));
 const login = fromScreens((m) => m.LoginPage);
 const register = fromScreens((m) => m.RegisterPage);
 const agreement = fromScreens((m) => m.AgreementPage);

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { RouteParamUtils } from '@/utils/route_param_utils';
 
 import { RouteLinks } from './route_links';
-import { parseQuery, RouteMatcher } from './route_matcher';
+import { parseQuery, RouteMatcher, type StackDriver } from './route_matcher';
 import { Routers } from './routers';
 
 function routerWithTable() {
@@ -77,6 +77,55 @@ describe('route table', () => {
     expect(routerWithTable().navigateTo('/nowhere?x=1')).toBe(false);
     expect(log).toHaveBeenCalledWith('错误路由');
     log.mockRestore();
+  });
+});
+
+describe('navigations before the stack is drawn', () => {
+  function readyDriver(): StackDriver & { reset: jest.Mock } {
+    return {
+      isReady: () => true,
+      reset: jest.fn(),
+      replace: jest.fn(),
+      push: jest.fn(),
+      canGoBack: () => false,
+      goBack: jest.fn(),
+      currentRouteName: () => undefined,
+      routeKeys: () => [],
+    };
+  }
+
+  it('keeps the last one that clears the stack and asks for the stack; others do nothing', () => {
+    const router = routerWithTable();
+    const wanted = jest.fn();
+    router.onStackWanted(wanted);
+    expect(router.navigateTo('/help')).toBe(false);
+    expect(router.navigateTo('/register', { replace: true })).toBe(false);
+    expect(wanted).not.toHaveBeenCalled();
+
+    expect(router.navigateTo('/login', { clearStack: true })).toBe(true);
+    expect(router.navigateTo('/main?tab=2', { clearStack: true, transition: 'fadeIn' })).toBe(true);
+    expect(wanted).toHaveBeenCalledTimes(2);
+    expect(router.queuedStart).toEqual({ name: '/main', params: { tab: '2' } });
+    expect(router.isOnTop('/main')).toBe(false);
+  });
+
+  it('starts the stack at the kept route, or makes one kept while the stack was drawn', () => {
+    const router = routerWithTable();
+    router.navigateTo('/login', { clearStack: true });
+    const startedAt = router.queuedStart;
+    const first = readyDriver();
+    router.stackReady(first, startedAt);
+    expect(first.reset).not.toHaveBeenCalled();
+    expect(router.queuedStart).toBeNull();
+
+    router.detach(first);
+    router.navigateTo('/login', { clearStack: true });
+    const second = readyDriver();
+    // the stack began drawing at the login, then "/main" was asked for before it was ready
+    const began = router.queuedStart;
+    router.navigateTo('/main', { clearStack: true });
+    router.stackReady(second, began);
+    expect(second.reset).toHaveBeenCalledWith({ name: '/main', params: undefined });
   });
 });
 

@@ -1,5 +1,7 @@
 // Every screen but the guide, loaded as one piece after start-up: apart, the parts they share
 // (form fields, dialogs, the form library) would land in a common chunk loaded at start anyway.
+// The navigation stack comes with them: the guide shows without it.
+export { AppStack } from './app_stack';
 export { paperScreen } from '@/controls/paper_root';
 export { NewsDetailPage } from '@/pages/home/news_detail_page';
 export { RefuseClassifyPage } from '@/pages/home/refuse_classify_page';

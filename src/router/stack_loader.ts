@@ -1,0 +1,19 @@
+import { AppStack } from './app_stack';
+
+export type AppStackComponent = typeof AppStack;
+
+// On phones every screen is in the one bundle, so the stack is drawn from the first frame.
+
+/** The stack's component if its code is loaded. */
+export function loadedStack(): AppStackComponent | null {
+  return AppStack;
+}
+
+export function loadStack(): Promise<AppStackComponent> {
+  return Promise.resolve(AppStack);
+}
+
+/** Whether the guide may show on its own while the stack's code loads. */
+export function guideBeforeStack(): boolean {
+  return false;
+}

@@ -1,0 +1,25 @@
+import { loadScreens } from './screens_chunk';
+import type { AppStackComponent } from './stack_loader';
+
+// The stack, with the navigation library, comes in the chunk of the screens behind the guide:
+// the first picture does not wait for it.
+let loaded: AppStackComponent | null = null;
+
+/** The stack's component if its code is loaded. */
+export function loadedStack(): AppStackComponent | null {
+  return loaded;
+}
+
+export async function loadStack(): Promise<AppStackComponent> {
+  const { AppStack } = await loadScreens();
+  loaded = AppStack;
+  return AppStack;
+}
+
+/**
+ * Whether the guide may show on its own while the stack's code loads: at the site's home address,
+ * where the stack would open the guide too. Any other address may be a link to a content screen.
+ */
+export function guideBeforeStack(): boolean {
+  return window.location.pathname === '/';
+}

@@ -113,17 +113,30 @@ async function coldStart(browser, url, ready, phone = {}) {
   }
 }
 
-/** From navigation until the login form takes input, "跳过" tapped as soon as it can be. */
-async function skipToLogin(browser, url, phone) {
+/**
+ * Until the login form takes input: from navigation with "跳过" tapped as soon as it can be, or,
+ * with `lookMs`, from the tap made once the guide has been on show that long.
+ */
+async function skipToLogin(browser, url, phone, lookMs = 0) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     await emulatePhone(page, phone);
-    return await timed(async () => {
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.getByText('跳过', { exact: true }).click({ timeout: 120_000 });
+    const skip = page.getByText('跳过', { exact: true });
+    const toLogin = async () => {
+      await skip.click({ timeout: 120_000 });
       await page.waitForFunction(loginUsable, undefined, { polling: 'raf', timeout: 120_000 });
-    });
+    };
+    if (lookMs === 0) {
+      return await timed(async () => {
+        await page.goto(url, { waitUntil: 'commit' });
+        await toLogin();
+      });
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    await skip.waitFor({ timeout: 120_000 });
+    await page.waitForTimeout(lookMs);
+    return await timed(toLogin);
   } finally {
     await context.close();
   }
@@ -464,6 +477,19 @@ try {
         value: median(login.blank),
       },
       { goal: 2.5 },
+    );
+    const afterLook = await pairs((which) =>
+      which === 'app'
+        ? skipToLogin(browser, app.url, { cpu: 6 }, 3000)
+        : coldStart(browser, blank.url, blankTextShown, { cpu: 6 }).then((r) => r.ms),
+    );
+    report(
+      'login form usable from a tap on "跳过" once the guide has shown 3 s, 6x CPU',
+      median(afterLook.app),
+      {
+        label: `${blankLabel}, 6x CPU`,
+        value: median(afterLook.blank),
+      },
     );
   }
 

@@ -43,6 +43,20 @@ test.describe('the guide before the other screens have loaded', () => {
     expect(new URL(page.url()).pathname).not.toBe('/');
   });
 
+  test('a login drawn behind the guide stays out of sight until "跳过"', async ({ page }) => {
+    const chunk = page.waitForResponse(/\/screens-[0-9a-f]+\.js$/);
+    await page.goto('/');
+    await chunk;
+    const phone = page.getByLabel('请输入手机号码');
+    // time for the hidden drawing; the guide keeps the screen and the finger meanwhile
+    await page.waitForTimeout(1500);
+    await expect(phone).toBeHidden();
+    await expect(page.getByText('跳过', { exact: true })).toBeVisible();
+    await tap(page, page.getByText('跳过', { exact: true }));
+    await expect(phone).toBeEditable();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
   test('a load that fails offers a restart, and the next "跳过" loads again', async ({ page }) => {
     let failures = 1;
     const chunk = await holdScreensChunk(page, (route) =>

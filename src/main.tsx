@@ -2,8 +2,8 @@ import 'react-native-get-random-values';
 
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
-import { Platform, StatusBar as NativeStatusBar, View } from 'react-native';
+import { Activity, useCallback, useEffect, useState } from 'react';
+import { Platform, StatusBar as NativeStatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { closeAllLoading } from './controls/loading';
@@ -11,23 +11,43 @@ import { OverlayHost } from './controls/overlay_host';
 import { closeAllModals } from './controls/overlay_store';
 import { RootErrorBoundary } from './controls/root_error_boundary';
 import { GuidePage } from './pages/guide_page';
+import { Session } from './provider/session';
 import { Application } from './router/application';
-import { RouteMatcher } from './router/route_matcher';
+import { RouteMatcher, type StackRoute } from './router/route_matcher';
 import { Routers } from './router/routers';
-import { guideBeforeStack, loadedStack, loadStack } from './router/stack_loader';
+import { guideBeforeStack, loadedStack, loadStack, whenStackLoaded } from './router/stack_loader';
 import { BACKGROUND_COLOR } from './theme';
 
 /**
  * The navigation stack once its code is there. Before, the guide shows on its own where it is the
  * first screen (a tap on "跳过" is kept by the router and opens the stack where it leads), or a
- * blank page. A failed load goes to the error boundary, whose restart tries again.
+ * blank page. While the guide shows, a stack whose first screen is known (the login, when no
+ * record is stored) is drawn hidden behind it once the code is in, so "跳过" reveals a drawn
+ * screen. A failed load goes to the error boundary, whose restart tries again.
  */
 function StackGate({ router, restarted }: { router: RouteMatcher; restarted: boolean }) {
   const [Stack, setStack] = useState(loadedStack);
   const [guideFirst] = useState(() => Stack === null && guideBeforeStack());
   const [wanted, setWanted] = useState(!guideFirst);
+  const [expected, setExpected] = useState<StackRoute | null>(null);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   useEffect(() => router.onStackWanted(() => setWanted(true)), [router]);
+  useEffect(() => {
+    if (!guideFirst) return;
+    let live = true;
+    const unsubscribe = whenStackLoaded((component) => {
+      setStack(() => component);
+      Session.likelyStart().then(
+        (path) => live && path !== null && setExpected({ name: path, params: undefined }),
+        // the stack is then drawn when asked for
+        () => {},
+      );
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [guideFirst]);
   useEffect(() => {
     if (!wanted || Stack) return;
     let live = true;
@@ -40,11 +60,24 @@ function StackGate({ router, restarted }: { router: RouteMatcher; restarted: boo
     };
   }, [wanted, Stack]);
   if (failure) throw failure.error;
-  if (Stack && wanted) return <Stack router={router} restarted={restarted} />;
-  return guideFirst ? (
-    <GuidePage />
-  ) : (
-    <View style={{ flex: 1, backgroundColor: BACKGROUND_COLOR }} />
+  if (!guideFirst) {
+    return Stack && wanted ? (
+      <Stack router={router} restarted={restarted} />
+    ) : (
+      <View style={styles.blank} />
+    );
+  }
+  const drawn = Stack !== null && (wanted || expected !== null);
+  return (
+    <>
+      {Stack && wanted ? null : <GuidePage key="guide" />}
+      {Stack && drawn ? (
+        <Activity key="stack" mode={wanted ? 'visible' : 'hidden'}>
+          {/* the guide beside it is the first screen, after a restart too */}
+          <Stack router={router} restarted={false} expected={expected} />
+        </Activity>
+      ) : null}
+    </>
   );
 }
 
@@ -86,3 +119,5 @@ export function main(): void {
     NativeStatusBar.setBackgroundColor('transparent');
   }
 }
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: BACKGROUND_COLOR } });

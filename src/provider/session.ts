@@ -88,6 +88,15 @@ export const Session = {
     }
   },
 
+  /**
+   * Where `resume` will lead when that is known before it runs: the login when no record is
+   * stored; null when the back end decides.
+   */
+  async likelyStart(): Promise<string | null> {
+    await SpHelper.getInstance();
+    return SpHelper.getObject(KEY_USER_INFO) ? null : RoutePaths.loginPage;
+  },
+
   /** The user logs out: the back end is told, the stored record goes, the phone number stays. */
   signOut(): void {
     const user = UserProvider.getState().user;

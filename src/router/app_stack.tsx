@@ -146,15 +146,18 @@ type Props = {
   router: RouteMatcher;
   /** Drawn again after a failed draw: the stack starts at the first screen. */
   restarted: boolean;
+  /** Where the stack is expected to start when it is drawn ahead of the navigation there. */
+  expected?: StackRoute | null;
 };
 
 /** The one navigation stack, driven by `router`; the guide is its home screen. */
-export function AppStack({ router, restarted }: Props) {
+export function AppStack({ router, restarted, expected = null }: Props) {
   const linking = useMemo(() => buildLinking(router), [router]);
   const [stack] = useState(() => new NavigationStack());
-  // A navigation made while this code loaded is where the stack starts; else the link does.
+  // A navigation made while this code loaded is where the stack starts, or where one is
+  // expected; else the link decides.
   const [start] = useState(() =>
-    restarted ? { name: HOME, params: undefined } : router.queuedStart,
+    restarted ? { name: HOME, params: undefined } : (router.queuedStart ?? expected),
   );
   useEffect(() => () => router.detach(stack), [router, stack]);
   return (

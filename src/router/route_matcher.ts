@@ -50,6 +50,10 @@ export interface AppRouter {
   preload?(path: string): void;
 }
 
+function sameRoute(a: StackRoute, b: StackRoute | null): boolean {
+  return b !== null && a.name === b.name && JSON.stringify(a.params) === JSON.stringify(b.params);
+}
+
 function decodeQueryPart(part: string): string {
   const text = part.replace(/\+/g, ' ');
   try {
@@ -149,7 +153,7 @@ export class RouteMatcher implements AppRouter {
     this.driver = driver;
     const queued = this.queued;
     this.queued = null;
-    if (queued && queued !== startedAt) driver.reset(queued);
+    if (queued && !sameRoute(queued, startedAt)) driver.reset(queued);
   }
 
   /** Forgets a navigation kept for the stack, as the app starts again at its first screen. */

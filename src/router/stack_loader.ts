@@ -13,6 +13,12 @@ export function loadStack(): Promise<AppStackComponent> {
   return Promise.resolve(AppStack);
 }
 
+/** Calls `listener` once the stack's code is in; returns the unsubscribe. */
+export function whenStackLoaded(listener: (stack: AppStackComponent) => void): () => void {
+  listener(AppStack);
+  return () => {};
+}
+
 /** Whether the guide may show on its own while the stack's code loads. */
 export function guideBeforeStack(): boolean {
   return false;

@@ -1,4 +1,4 @@
-import { loadScreens } from './screens_chunk';
+import { loadScreens, whenScreensLoaded } from './screens_chunk';
 import type { AppStackComponent } from './stack_loader';
 
 // The stack, with the navigation library, comes in the chunk of the screens behind the guide:
@@ -14,6 +14,14 @@ export async function loadStack(): Promise<AppStackComponent> {
   const { AppStack } = await loadScreens();
   loaded = AppStack;
   return AppStack;
+}
+
+/** Calls `listener` once the stack's code is in, whoever fetched it; returns the unsubscribe. */
+export function whenStackLoaded(listener: (stack: AppStackComponent) => void): () => void {
+  return whenScreensLoaded((screens) => {
+    loaded = screens.AppStack;
+    listener(screens.AppStack);
+  });
 }
 
 /**

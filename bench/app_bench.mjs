@@ -142,6 +142,29 @@ async function skipToLogin(browser, url, phone, lookMs = 0) {
   }
 }
 
+/** From navigation until the tab shell shows, a stored login resumed by "跳过" tapped at once. */
+async function skipToShell(browser, url, account, phone) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript(
+      ([info, number]) => {
+        localStorage.setItem('key_user_info', info);
+        localStorage.setItem('key_phone', number);
+      },
+      [JSON.stringify(account.record), account.phone],
+    );
+    const page = await context.newPage();
+    await emulatePhone(page, phone);
+    return await timed(async () => {
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.getByText('跳过', { exact: true }).click({ timeout: 120_000 });
+      await page.getByLabel('我要举报').waitFor({ timeout: 120_000 });
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 const loginUsable = () => {
   const input = document.querySelector('input[aria-label="请输入手机号码"]');
   if (!input || input.disabled) return false;
@@ -482,6 +505,20 @@ try {
       which === 'app'
         ? skipToLogin(browser, app.url, { cpu: 6 }, 3000)
         : coldStart(browser, blank.url, blankTextShown, { cpu: 6 }).then((r) => r.ms),
+    );
+    const returning = await seedAccount(servers, 0);
+    const resumed = await pairs((which) =>
+      which === 'app'
+        ? skipToShell(browser, app.url, returning, { cpu: 6 })
+        : coldStart(browser, blank.url, blankTextShown, { cpu: 6 }).then((r) => r.ms),
+    );
+    report(
+      'tab shell shown, a stored login resumed by "跳过" tapped at once, 6x CPU',
+      median(resumed.app),
+      {
+        label: `${blankLabel}, 6x CPU`,
+        value: median(resumed.blank),
+      },
     );
     report(
       'login form usable from a tap on "跳过" once the guide has shown 3 s, 6x CPU',

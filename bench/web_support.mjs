@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompressFolder } from '../scripts/precompress.mjs';
+import { resolveAssetPreloads } from '../scripts/preload_assets.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -46,7 +47,8 @@ export async function exportWeb(projectRoot, outputDir, env = {}) {
       code === 0 ? resolve() : reject(new Error(`export of ${projectRoot} failed:\n${output}`)),
     );
   });
-  // both builds are served the same way, as the app's own export leaves them
+  // both builds are finished and served the same way, as the app's own export leaves them
+  resolveAssetPreloads(outputDir);
   await precompressFolder(outputDir);
 }
 

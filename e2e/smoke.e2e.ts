@@ -27,6 +27,25 @@ test('the app opens on the guide and "跳过" leads to the login screen', async 
   await expect(page.getByText('跳过', { exact: true })).toHaveCount(0);
 });
 
+test('the first guide picture is fetched with the code, from the address the guide shows', async ({
+  page,
+}) => {
+  const html = await (await page.request.get('/')).text();
+  const preload = /<link rel="preload" as="image" fetchpriority="high" href="([^"]+)"/.exec(html);
+  expect(preload, 'a preload of the first picture').not.toBeNull();
+  const picture = await page.request.get(preload![1]);
+  expect(picture.headers()['content-type']).toBe('image/jpeg');
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByText('跳过', { exact: true })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => [...document.images].map((img) => new URL(img.src).pathname)))
+    .toContain(preload![1]);
+  // the guide asked for nothing the preload did not already fetch
+  expect(fetched.filter((p) => p === preload![1])).toHaveLength(1);
+});
+
 test.describe('the guide before the other screens have loaded', () => {
   test('"跳过" tapped at once is kept and leads to the login when the code arrives', async ({
     page,

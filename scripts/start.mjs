@@ -7,6 +7,7 @@ import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import { precompressFolder } from './precompress.mjs';
+import { resolveAssetPreloads } from './preload_assets.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -81,6 +82,7 @@ async function buildIfStale() {
     'dist',
     '--clear',
   ]);
+  resolveAssetPreloads(DIST);
   await precompressFolder(DIST);
   fs.writeFileSync(SETTINGS_STAMP, JSON.stringify(buildSettings()));
 }

@@ -40,7 +40,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       uploadUrl: servers.uploadUrl,
       videoHost,
     });
-    // Plain ESM modules shared with `npm start`; served compressed as a deployment would be.
+    // Plain ESM modules shared with `npm start`; finished and served compressed as a deployment
+    // would be.
+    const { resolveAssetPreloads } = await import('../../scripts/preload_assets.mjs');
+    resolveAssetPreloads(webDir);
     const { precompressFolder } = await import('../../scripts/precompress.mjs');
     await precompressFolder(webDir);
     const { startStaticServer } = await import('../../scripts/static_server.mjs');

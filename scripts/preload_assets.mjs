@@ -1,0 +1,56 @@
+// Fills in the address of each picture the page asks to preload: public/index.html names the
+// asset (<link rel="preload" data-asset="guide_1.jpg" ...>) and the export gives it a hashed name,
+// so the first picture is fetched alongside the JavaScript instead of after it has run.
+//   node scripts/preload_assets.mjs [folder]   (default dist)
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const MARKED = /<link\b[^>]*\bdata-asset="([^"]+)"[^>]*>/g;
+
+function* files(folder) {
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) yield* files(full);
+    else if (entry.isFile()) yield full;
+  }
+}
+
+/** The exported file of `name` (guide_1.jpg -> assets/assets/guide_1.<hash>.jpg), site-absolute. */
+function exportedAddress(folder, name) {
+  const ext = path.extname(name);
+  const base = path.basename(name, ext);
+  const pattern = new RegExp(
+    `^${base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.[0-9a-f]{8,}\\${ext}$`,
+  );
+  const assets = path.join(folder, 'assets');
+  const found = fs.existsSync(assets)
+    ? [...files(assets)].filter((file) => pattern.test(path.basename(file)))
+    : [];
+  if (found.length !== 1) {
+    throw new Error(`index.html preloads ${name}, found ${found.length} exported files for it`);
+  }
+  return `/${path.relative(folder, found[0]).split(path.sep).join('/')}`;
+}
+
+/** Rewrites the export's index.html; returns the addresses it now preloads. */
+export function resolveAssetPreloads(folder) {
+  const file = path.join(folder, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const addresses = [];
+  const out = html.replace(MARKED, (tag, name) => {
+    const address = exportedAddress(folder, name);
+    addresses.push(address);
+    return tag.replace(/\sdata-asset="[^"]+"/, ` href="${address}"`);
+  });
+  if (addresses.length > 0) fs.writeFileSync(file, out);
+  return addresses;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const folder = process.argv[2] ?? 'dist';
+  const addresses = resolveAssetPreloads(folder);
+  console.log(
+    `preloads in ${path.resolve(folder, 'index.html')}: ${addresses.join(', ') || 'none'}`,
+  );
+}

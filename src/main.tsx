@@ -18,6 +18,9 @@ import { Routers } from './router/routers';
 import { guideBeforeStack, loadedStack, loadStack, whenStackLoaded } from './router/stack_loader';
 import { BACKGROUND_COLOR } from './theme';
 
+// After the screens' code is in, before the hidden drawing of the login starts.
+const HIDDEN_DRAW_DELAY_MS = 500;
+
 /**
  * The navigation stack once its code is there. Before, the guide shows on its own where it is the
  * first screen (a tap on "跳过" is kept by the router and opens the stack where it leads), or a
@@ -35,16 +38,21 @@ function StackGate({ router, restarted }: { router: RouteMatcher; restarted: boo
   useEffect(() => {
     if (!guideFirst) return;
     let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const unsubscribe = whenStackLoaded((component) => {
       setStack(() => component);
-      Session.likelyStart().then(
-        (path) => live && path !== null && setExpected({ name: path, params: undefined }),
-        // the stack is then drawn when asked for
-        () => {},
-      );
+      // A tap made as soon as the guide shows comes first, and its screen is drawn once.
+      timer = setTimeout(() => {
+        Session.likelyStart().then(
+          (path) => live && path !== null && setExpected({ name: path, params: undefined }),
+          // the stack is then drawn when asked for
+          () => {},
+        );
+      }, HIDDEN_DRAW_DELAY_MS);
     });
     return () => {
       live = false;
+      clearTimeout(timer);
       unsubscribe();
     };
   }, [guideFirst]);

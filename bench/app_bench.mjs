@@ -428,10 +428,10 @@ try {
   cleanups.push(() => browser.close());
 
   // each pair alternating so that both see the same machine load
-  const pairs = async (measure) => {
+  const pairs = async (measure, rounds = ROUNDS) => {
     const app = [];
     const blank = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < rounds; round++) {
       blank.push(await measure('blank'));
       app.push(await measure('app'));
     }
@@ -439,8 +439,11 @@ try {
   };
   const ready = { app: firstPictureShown, blank: blankTextShown };
   const urls = { app: app.url, blank: blank?.url };
-  const starts = async (phone) => {
-    const runs = await pairs((which) => coldStart(browser, urls[which], ready[which], phone));
+  const starts = async (phone, rounds = ROUNDS) => {
+    const runs = await pairs(
+      (which) => coldStart(browser, urls[which], ready[which], phone),
+      rounds,
+    );
     return {
       app: median(runs.app.map((r) => r.ms)),
       blank: median(runs.blank.map((r) => r.ms)),
@@ -451,7 +454,8 @@ try {
   const blankLabel = 'blank Expo app to its text';
 
   if (wants('start')) {
-    const fast = await starts({});
+    // a fast start is a few hundred milliseconds that a busy machine moves a lot: more rounds
+    const fast = await starts({}, ROUNDS * 4);
     report(
       'cold start to the first guide picture',
       fast.app,

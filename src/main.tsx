@@ -6,6 +6,8 @@ import { Activity, useCallback, useEffect, useState } from 'react';
 import { Platform, StatusBar as NativeStatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { debugLog } from '@/utils/debug_log';
+
 import { closeAllLoading } from './controls/loading';
 import { OverlayHost } from './controls/overlay_host';
 import { closeAllModals } from './controls/overlay_store';
@@ -45,8 +47,8 @@ function StackGate({ router, restarted }: { router: RouteMatcher; restarted: boo
       timer = setTimeout(() => {
         Session.likelyStart().then(
           (path) => live && path !== null && setExpected({ name: path, params: undefined }),
-          // the stack is then drawn when asked for
-          () => {},
+          // nothing is drawn ahead; the stack is drawn when asked for
+          (error: unknown) => debugLog(`the first screen is not known: ${String(error)}`),
         );
       }, HIDDEN_DRAW_DELAY_MS);
     });

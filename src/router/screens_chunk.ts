@@ -26,6 +26,11 @@ export function loadScreens(): Promise<Screens> {
   return loading;
 }
 
+/** The screens' code if it is in. */
+export function loadedScreens(): Screens | null {
+  return loaded;
+}
+
 /** Calls `listener` once the screens' code is in, whoever fetched it; returns the unsubscribe. */
 export function whenScreensLoaded(listener: Listener): () => void {
   if (loaded) {

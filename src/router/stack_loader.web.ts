@@ -1,27 +1,21 @@
-import { loadScreens, whenScreensLoaded } from './screens_chunk';
+import { loadedScreens, loadScreens, whenScreensLoaded } from './screens_chunk';
 import type { AppStackComponent } from './stack_loader';
 
 // The stack, with the navigation library, comes in the chunk of the screens behind the guide:
 // the first picture does not wait for it.
-let loaded: AppStackComponent | null = null;
 
 /** The stack's component if its code is loaded. */
 export function loadedStack(): AppStackComponent | null {
-  return loaded;
+  return loadedScreens()?.AppStack ?? null;
 }
 
 export async function loadStack(): Promise<AppStackComponent> {
-  const { AppStack } = await loadScreens();
-  loaded = AppStack;
-  return AppStack;
+  return (await loadScreens()).AppStack;
 }
 
 /** Calls `listener` once the stack's code is in, whoever fetched it; returns the unsubscribe. */
 export function whenStackLoaded(listener: (stack: AppStackComponent) => void): () => void {
-  return whenScreensLoaded((screens) => {
-    loaded = screens.AppStack;
-    listener(screens.AppStack);
-  });
+  return whenScreensLoaded((screens) => listener(screens.AppStack));
 }
 
 /**

@@ -491,46 +491,33 @@ try {
       },
       { goal: 1.8 },
     );
-    const login = await pairs((which) =>
-      which === 'app'
-        ? skipToLogin(browser, app.url, { cpu: 6 })
-        : coldStart(browser, blank.url, blankTextShown, { cpu: 6 }).then((r) => r.ms),
-    );
-    report(
+    // the app's road at 6x CPU against the blank app's whole cold start at 6x
+    const againstBlankAt6x = async (title, measureApp, options) => {
+      const runs = await pairs((which) =>
+        which === 'app'
+          ? measureApp()
+          : coldStart(browser, blank.url, blankTextShown, { cpu: 6 }).then((r) => r.ms),
+      );
+      report(
+        title,
+        median(runs.app),
+        { label: `${blankLabel}, 6x CPU`, value: median(runs.blank) },
+        options,
+      );
+    };
+    await againstBlankAt6x(
       'login form usable, "跳过" tapped at once, 6x CPU',
-      median(login.app),
-      {
-        label: `${blankLabel}, 6x CPU`,
-        value: median(login.blank),
-      },
+      () => skipToLogin(browser, app.url, { cpu: 6 }),
       { goal: 2.5 },
     );
-    const afterLook = await pairs((which) =>
-      which === 'app'
-        ? skipToLogin(browser, app.url, { cpu: 6 }, 3000)
-        : coldStart(browser, blank.url, blankTextShown, { cpu: 6 }).then((r) => r.ms),
+    await againstBlankAt6x(
+      'login form usable from a tap on "跳过" once the guide has shown 3 s, 6x CPU',
+      () => skipToLogin(browser, app.url, { cpu: 6 }, 3000),
     );
     const returning = await seedAccount(servers, 0);
-    const resumed = await pairs((which) =>
-      which === 'app'
-        ? skipToShell(browser, app.url, returning, { cpu: 6 })
-        : coldStart(browser, blank.url, blankTextShown, { cpu: 6 }).then((r) => r.ms),
-    );
-    report(
+    await againstBlankAt6x(
       'tab shell shown, a stored login resumed by "跳过" tapped at once, 6x CPU',
-      median(resumed.app),
-      {
-        label: `${blankLabel}, 6x CPU`,
-        value: median(resumed.blank),
-      },
-    );
-    report(
-      'login form usable from a tap on "跳过" once the guide has shown 3 s, 6x CPU',
-      median(afterLook.app),
-      {
-        label: `${blankLabel}, 6x CPU`,
-        value: median(afterLook.blank),
-      },
+      () => skipToShell(browser, app.url, returning, { cpu: 6 }),
     );
   }
 

@@ -8,14 +8,6 @@ import { pathToFileURL } from 'node:url';
 
 const MARKED = /<link\b[^>]*\bdata-asset="([^"]+)"[^>]*>/g;
 
-function* files(folder) {
-  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
-    const full = path.join(folder, entry.name);
-    if (entry.isDirectory()) yield* files(full);
-    else if (entry.isFile()) yield full;
-  }
-}
-
 /** The exported file of `name` (guide_1.jpg -> assets/assets/guide_1.<hash>.jpg), site-absolute. */
 function exportedAddress(folder, name) {
   const ext = path.extname(name);
@@ -25,7 +17,10 @@ function exportedAddress(folder, name) {
   );
   const assets = path.join(folder, 'assets');
   const found = fs.existsSync(assets)
-    ? [...files(assets)].filter((file) => pattern.test(path.basename(file)))
+    ? fs
+        .readdirSync(assets, { recursive: true, encoding: 'utf8' })
+        .filter((file) => pattern.test(path.basename(file)))
+        .map((file) => path.join(assets, file))
     : [];
   if (found.length !== 1) {
     throw new Error(`index.html preloads ${name}, found ${found.length} exported files for it`);

@@ -11,6 +11,21 @@ const LAYERS = [
   { target: './src/controls', from: './src/pages' },
 ];
 
+// The server's rooms, lowest first: a room imports only from rooms below it, never from tests.
+const SERVER_ROOMS = ['shared', 'store', 'limits', 'files', 'residents', 'office', 'startup'];
+// Residents and files are siblings, as are the office and the residents' protocol.
+const SERVER_SIBLINGS = { residents: ['files'], office: ['residents'] };
+const SERVER_LAYERS = SERVER_ROOMS.map((room, index) => ({
+  target: `./server/src/${room}`,
+  from: [
+    ...new Set([
+      ...SERVER_ROOMS.slice(index + 1).map((above) => `./server/src/${above}`),
+      ...(SERVER_SIBLINGS[room] ?? []).map((sibling) => `./server/src/${sibling}`),
+      './server/test',
+    ]),
+  ],
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -45,6 +60,13 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: SERVER_LAYERS }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],

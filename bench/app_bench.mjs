@@ -23,9 +23,9 @@ import {
   SLOW_4G,
 } from './web_support.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
-import { NO_COUNT_LIMITS } from '../server/src/config.ts';
-import { readLatestSmsCode } from '../server/src/sms.ts';
-import { startServers } from '../server/src/start.ts';
+import { NO_COUNT_LIMITS } from '../server/src/shared/config.ts';
+import { readLatestSmsCode } from '../server/src/shared/sms.ts';
+import { startServers } from '../server/src/startup/start.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BLANK = path.join(ROOT, 'bench', 'blank');

@@ -12,8 +12,8 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 
 import { startServerProcess } from './server_process.mjs';
-import { startLocalCluster } from '../server/src/local_cluster.ts';
-import { startLocalPostgres } from '../server/src/local_postgres.ts';
+import { startLocalCluster } from '../server/test/support/local_cluster.ts';
+import { startLocalPostgres } from '../server/test/support/local_postgres.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);

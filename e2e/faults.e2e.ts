@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type ServerPair } from './support/fixtures';
 import { seedLogin } from './support/session';
-import { countStoredReports, readLastStoredReport } from '../server/src/reports';
+import { countStoredReports, readLastStoredReport } from '../server/test/support/stored_reports';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'photo.jpg');
 const FORCED = '您的账号在别处登录，或者登录信息失效，您被迫下线！';

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { expect, test } from './support/fixtures';
 import { fileReport, getJson, seedLogin } from './support/session';
 import { doubleTap, longPress, pull, scrollUntil, tap } from './support/touch';
-import { readLastStoredReport } from '../server/src/reports';
+import { readLastStoredReport } from '../server/test/support/stored_reports';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'photo.jpg');
 const VIDEO = path.join(__dirname, 'fixtures', 'clip.mp4');

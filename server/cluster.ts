@@ -1,6 +1,6 @@
 // `npm run server:cluster`: the deployment shape on loopback (nginx, PostgreSQL, WORKERS back-end
 // and FILE_WORKERS file-server processes), for trying it out and for benchmarks. Ctrl-C stops it.
-import { startLocalCluster } from './src/local_cluster';
+import { startLocalCluster } from './test/support/local_cluster';
 
 async function main(): Promise<void> {
   const count = (name: string, fallback: number) =>

@@ -1,8 +1,8 @@
 import cluster from 'node:cluster';
 
-import { loadConfig, type ServerConfig, type ServerRole } from './src/config';
-import { freePort } from './src/local_postgres';
-import { startServers, type RunningServers } from './src/start';
+import { loadConfig, type ServerConfig, type ServerRole } from './src/shared/config';
+import { freePort } from './src/shared/free_port';
+import { startServers, type RunningServers } from './src/startup/start';
 
 type Ready = {
   role: ServerRole;

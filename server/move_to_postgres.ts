@@ -1,7 +1,7 @@
 // One command for the move of a data folder to PostgreSQL:
 //   DATA_DIR=./data DATABASE_URL=postgres://… npm run server:move-to-postgres
-import { loadConfig } from './src/config';
-import { moveSqliteToPostgres } from './src/move_to_postgres';
+import { loadConfig } from './src/shared/config';
+import { moveSqliteToPostgres } from './src/store/move_to_postgres';
 
 async function main(): Promise<void> {
   const config = loadConfig();

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { buildWebExport } from './build_web';
 import { ENV, type SharedServers } from './env';
-import { NO_COUNT_LIMITS } from '../../server/src/config';
-import { startServers } from '../../server/src/start';
+import { NO_COUNT_LIMITS } from '../../server/src/shared/config';
+import { startServers } from '../../server/src/startup/start';
 
 const HOST = '127.0.0.1';
 

@@ -5,9 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { sharedServers } from './env';
-import { NO_COUNT_LIMITS } from '../../server/src/config';
-import { readLatestSmsCode } from '../../server/src/sms';
-import { type RunningServers, type StartOptions, startServers } from '../../server/src/start';
+import { NO_COUNT_LIMITS } from '../../server/src/shared/config';
+import { readLatestSmsCode } from '../../server/src/shared/sms';
+import {
+  type RunningServers,
+  type StartOptions,
+  startServers,
+} from '../../server/src/startup/start';
 
 const issuedPhones = new Set<string>();
 

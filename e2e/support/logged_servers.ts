@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type ServerPair, withServers } from './helpers';
-import { createDevSmsSender } from '../../server/src/sms';
+import { createDevSmsSender } from '../../server/src/shared/sms';
 
 export type LoggedPair = ServerPair & {
   readonly lines: string[];

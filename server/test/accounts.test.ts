@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
 import { loginToken, registerUser, requestCode, startHarness, type Harness } from './harness';
-import { smsLogPath } from '../src/sms';
+import { smsLogPath } from '../src/shared/sms';
 
 const USER_KEYS = [
   'head',

@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ENGINE, freshDatabase, queryString, type TestDatabase } from './harness';
-import { startLocalCluster, type LocalCluster } from '../src/local_cluster';
-import { readLatestSmsCode } from '../src/sms';
+import { startLocalCluster, type LocalCluster } from './support/local_cluster';
+import { readLatestSmsCode } from '../src/shared/sms';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
 // The app's heartbeat interval: a change must be seen everywhere within it.

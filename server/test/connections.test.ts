@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 
 import { loginToken, registerUser, startHarness, type Harness } from './harness';
-import { uploadsDir } from '../src/uploads';
+import { uploadsDir } from '../src/files/uploads';
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]),

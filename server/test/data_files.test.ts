@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ENGINE, registerUser, startHarness } from './harness';
-import { smsLogPath } from '../src/sms';
-import { databasePath } from '../src/store_sqlite';
-import { uploadsDir } from '../src/uploads';
+import { uploadsDir } from '../src/files/uploads';
+import { smsLogPath } from '../src/shared/sms';
+import { databasePath } from '../src/store/sqlite';
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]),

@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { freshDatabase } from './harness';
-import { countReports } from '../src/reports';
-import { readLatestSmsCode } from '../src/sms';
-import { openStore } from '../src/store';
+import { countReports } from './support/stored_reports';
+import { readLatestSmsCode } from '../src/shared/sms';
+import { openStore } from '../src/store/open_store';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 

@@ -4,7 +4,8 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { startHarness, type Harness } from './harness';
-import { STORED_NAME, uploadsDir } from '../src/uploads';
+import { uploadsDir } from '../src/files/uploads';
+import { STORED_NAME } from '../src/shared/file_names';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom')]);

@@ -3,10 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
-import { NO_COUNT_LIMITS } from '../src/config';
-import { readLatestSmsCode } from '../src/sms';
-import { startServers, type RunningServers, type StartOptions } from '../src/start';
-import { databasePath } from '../src/store_sqlite';
+import { NO_COUNT_LIMITS } from '../src/shared/config';
+import { readLatestSmsCode } from '../src/shared/sms';
+import { startServers, type RunningServers, type StartOptions } from '../src/startup/start';
+import { databasePath } from '../src/store/sqlite';
 
 /** The engine this project of the suite runs on (see jest.config.js). */
 export const ENGINE: 'sqlite' | 'postgres' =

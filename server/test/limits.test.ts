@@ -10,10 +10,10 @@ import {
   startHarness,
   type Harness,
 } from './harness';
-import type { AbuseLimits } from '../src/config';
+import { uploadsDir } from '../src/files/uploads';
 import { clientKey } from '../src/limits/guards';
-import { readLatestSmsCode } from '../src/sms';
-import { uploadsDir } from '../src/uploads';
+import type { AbuseLimits } from '../src/shared/config';
+import { readLatestSmsCode } from '../src/shared/sms';
 
 // Many requests per test, on a machine that may be busy.
 jest.setTimeout(30_000);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
 import { loginToken, registerUser, startHarness } from './harness';
-import { describeRequest } from '../src/logging';
+import { describeRequest } from '../src/shared/logging';
 
 test.each([
   ['/user/heartbeat?token=abc', '/user/heartbeat'],

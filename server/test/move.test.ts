@@ -11,7 +11,7 @@ import {
   type Harness,
   type TestDatabase,
 } from './harness';
-import { moveSqliteToPostgres } from '../src/move_to_postgres';
+import { moveSqliteToPostgres } from '../src/store/move_to_postgres';
 
 // Runs once, in the PostgreSQL project: the source is always a SQLite data folder.
 (ENGINE === 'postgres' ? describe : describe.skip)('moving a data folder to PostgreSQL', () => {

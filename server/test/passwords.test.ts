@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { freshDatabase, registerUser, startHarness, type Harness } from './harness';
-import { createPasswords } from '../src/passwords';
+import { createPasswords } from '../src/shared/passwords';
 
 describe('password hashes', () => {
   const cheap = createPasswords({ log2Cost: 10, workers: 2 });

@@ -1,4 +1,4 @@
-import { startLocalPostgres, type LocalPostgres } from '../src/local_postgres';
+import { startLocalPostgres, type LocalPostgres } from './support/local_postgres';
 
 declare global {
   var testPostgres: LocalPostgres | undefined;

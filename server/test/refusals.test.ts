@@ -1,6 +1,6 @@
 import { loginToken, registerUser, startHarness, type Harness } from './harness';
-import { countReports, lastStoredReport } from '../src/reports';
-import { readLatestSmsCode } from '../src/sms';
+import { countReports, lastStoredReport } from './support/stored_reports';
+import { readLatestSmsCode } from '../src/shared/sms';
 
 const PHONE = '13800000050';
 const NAME = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';

@@ -4,11 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ENGINE, loginToken, registerUser, startHarness, type Harness } from './harness';
-import { loadConfig } from '../src/config';
-import { MIGRATIONS, migrationSql } from '../src/migrations';
-import { countReports, lastStoredReport, type ReportJson } from '../src/reports';
-import { databasePath } from '../src/store_sqlite';
-import { hashToken } from '../src/tokens';
+import { countReports, lastStoredReport } from './support/stored_reports';
+import { type ReportJson } from '../src/residents/reports';
+import { loadConfig } from '../src/shared/config';
+import { hashToken } from '../src/shared/tokens';
+import { MIGRATIONS, migrationSql } from '../src/store/migrations';
+import { databasePath } from '../src/store/sqlite';
 
 const REPORT_KEYS = [
   'caseId',

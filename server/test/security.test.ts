@@ -4,8 +4,8 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { startHarness, type Harness } from './harness';
-import { databasePath } from '../src/store_sqlite';
-import { uploadsDir } from '../src/uploads';
+import { uploadsDir } from '../src/files/uploads';
+import { databasePath } from '../src/store/sqlite';
 
 const PUBLIC_DIR = path.join(__dirname, '..', 'public');
 const PNG = Buffer.concat([

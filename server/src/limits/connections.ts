@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 
-import type { ConnectionLimits } from '../config';
+import type { ConnectionLimits } from '../shared/config';
 
 /** Fastify options for the time-outs; `requestTimeoutMs` is the whole request's. */
 export function timeoutOptions(limits: ConnectionLimits, requestTimeoutMs: number) {

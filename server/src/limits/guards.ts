@@ -1,5 +1,5 @@
-import type { AbuseLimits } from '../config';
 import { DAY_MS, HOUR_MS, type Throttles } from './throttles';
+import type { AbuseLimits } from '../shared/config';
 
 const MINUTE_MS = 60_000;
 

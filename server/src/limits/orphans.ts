@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Store } from '../store';
-import { STORED_NAME } from '../uploads';
+import { STORED_NAME } from '../shared/file_names';
+import type { Store } from '../store/store';
 
 export type UploadUse = ReturnType<typeof createUploadUse>;
 

@@ -1,20 +1,20 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Accounts } from './accounts';
-import type { ConnectionLimits } from './config';
-import { addCors, type CorsOrigins } from './cors';
-import { timeoutOptions, guardConnections } from './limits/connections';
-import type { Guards } from './limits/guards';
-import { addPlainNotFound, allowHeadOnly } from './limits/http_guards';
-import type { UploadUse } from './limits/orphans';
-import { isStoredFileUrl, reportRefusal } from './limits/report_rules';
-import { addAccessLog, logError, type LogWriter } from './logging';
 import { isLoginPassword, isPhone, param } from './query';
-import { SESSION_ENDED, sendJsonText, stateFailure, stateSuccess } from './replies';
+import { isStoredFileUrl, reportRefusal } from './report_rules';
 import type { Reports } from './reports';
 import type { SmsCodes } from './sms_codes';
-import { resolveInside, sendFile } from './static_files';
-import type { Store } from './store';
+import { timeoutOptions, guardConnections } from '../limits/connections';
+import type { Guards } from '../limits/guards';
+import { addPlainNotFound, allowHeadOnly } from '../limits/http_guards';
+import type { UploadUse } from '../limits/orphans';
+import type { ConnectionLimits } from '../shared/config';
+import { addCors, type CorsOrigins } from '../shared/cors';
+import { addAccessLog, logError, type LogWriter } from '../shared/logging';
+import { SESSION_ENDED, sendJsonText, stateFailure, stateSuccess } from '../shared/replies';
+import { resolveInside, sendFile } from '../shared/static_files';
+import type { Store } from '../store/store';
 
 export type BackendDeps = {
   store: Store;

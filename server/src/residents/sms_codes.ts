@@ -1,7 +1,7 @@
 import { createHash, randomInt } from 'node:crypto';
 
-import type { SmsSender } from './sms';
-import type { Store } from './store';
+import type { SmsSender } from '../shared/sms';
+import type { Store } from '../store/store';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 60 * 1000;

@@ -4,8 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort, startLocalPostgres, type LocalPostgres } from './local_postgres';
-import { uploadsDir } from './uploads';
+import { startLocalPostgres, type LocalPostgres } from './local_postgres';
+import { uploadsDir } from '../../src/files/uploads';
+import { freePort } from '../../src/shared/free_port';
 
 // From __filename: under tsx's ESM loader (the benchmarks) __dirname is not this folder.
 const SERVER_DIR = path.resolve(path.dirname(__filename), '..');

@@ -1,23 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 
-import { createAccounts } from './accounts';
-import { buildBackendApp } from './backend_app';
-import { type AbuseLimits, type ConnectionLimits, loadConfig, type ServerRole } from './config';
-import { corsPolicy } from './cors';
-import { buildFileApp, UPLOAD_PATH } from './file_app';
-import { createGuards } from './limits/guards';
-import { createUploadUse } from './limits/orphans';
-import { ownerOnlyDir } from './limits/owner_only';
-import { createThrottles } from './limits/throttles';
-import { createBufferedStdout } from './log_sink';
-import { logError, type LogWriter } from './logging';
-import { createPasswords } from './passwords';
-import { createReports } from './reports';
-import { createDevSmsSender, type SmsSender } from './sms';
-import { createSmsCodes } from './sms_codes';
-import { openStore, type Store } from './store';
-import { createUploadIndex, uploadsDir } from './uploads';
+import { buildFileApp, UPLOAD_PATH } from '../files/file_app';
+import { createUploadIndex, uploadsDir } from '../files/uploads';
+import { createGuards } from '../limits/guards';
+import { createUploadUse } from '../limits/orphans';
+import { createThrottles } from '../limits/throttles';
+import { createAccounts } from '../residents/accounts';
+import { buildBackendApp } from '../residents/backend_app';
+import { createReports } from '../residents/reports';
+import { createSmsCodes } from '../residents/sms_codes';
+import {
+  type AbuseLimits,
+  type ConnectionLimits,
+  loadConfig,
+  type ServerRole,
+} from '../shared/config';
+import { corsPolicy } from '../shared/cors';
+import { createBufferedStdout } from '../shared/log_sink';
+import { logError, type LogWriter } from '../shared/logging';
+import { ownerOnlyDir } from '../shared/owner_only';
+import { createPasswords } from '../shared/passwords';
+import { createDevSmsSender, type SmsSender } from '../shared/sms';
+import { openStore } from '../store/open_store';
+import type { Store } from '../store/store';
 
 export type StartOptions = {
   backendPort?: number;
@@ -65,7 +71,7 @@ export type RunningServers = {
   close(): Promise<void>;
 };
 
-export const DEFAULT_PUBLIC_DIR = path.resolve(__dirname, '..', 'public');
+export const DEFAULT_PUBLIC_DIR = path.resolve(__dirname, '..', '..', 'public');
 
 function urlFor(host: string, port: number): string {
   const shown = host === '0.0.0.0' || host === '::' || host === '' ? 'localhost' : host;

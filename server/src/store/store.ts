@@ -1,7 +1,3 @@
-import { MIGRATIONS } from './migrations';
-import { openPostgresStore } from './store_postgres';
-import { openSqliteStore } from './store_sqlite';
-
 /** A value bound to a `?` placeholder. */
 export type SqlValue = string | number | bigint | null | Buffer;
 
@@ -56,12 +52,4 @@ export function isUniqueViolation(error: unknown): boolean {
     code === 'SQLITE_CONSTRAINT_UNIQUE' ||
     code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
   );
-}
-
-/** Opens the configured database and brings its schema up to date. */
-export async function openStore(options: StoreOptions): Promise<Store> {
-  const store = options.databaseUrl
-    ? await openPostgresStore(options.databaseUrl, MIGRATIONS, options.poolSize)
-    : openSqliteStore(options.dataDir, MIGRATIONS);
-  return store;
 }

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from './migrations';
+import { openPostgresStore } from './postgres';
+import { databasePath, openSqliteStore } from './sqlite';
 import type { SqlValue } from './store';
-import { openPostgresStore } from './store_postgres';
-import { databasePath, openSqliteStore } from './store_sqlite';
 
 const BATCH_ROWS = 500;
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;

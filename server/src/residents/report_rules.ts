@@ -1,6 +1,5 @@
-import { FILES_PATH } from '../file_app';
-import type { NewReport } from '../reports';
-import { STORED_NAME } from '../uploads';
+import type { NewReport } from './reports';
+import { FILES_PATH, STORED_NAME } from '../shared/file_names';
 
 // The app's own field limits (UTF-16 units, as its text fields count them).
 const MAX_LOCATION = 120;

@@ -1,8 +1,9 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { freePort } from '../../src/shared/free_port';
 
 /** A private PostgreSQL cluster for tests, benchmarks and the loopback cluster. */
 export type LocalPostgres = {
@@ -12,17 +13,6 @@ export type LocalPostgres = {
   dir: string;
   stop(): void;
 };
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(address.port));
-    });
-  });
-}
 
 function postgresBin(): string {
   const root = '/usr/lib/postgresql';

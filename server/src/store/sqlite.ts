@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import { narrowIfPresent, ownerOnlyDir, ownerOnlyFile } from './limits/owner_only';
 import { migrationSql } from './migrations';
 import type { Migration, Sql, SqlValue, Store } from './store';
+import { narrowIfPresent, ownerOnlyDir, ownerOnlyFile } from '../shared/owner_only';
 
 export function databasePath(dataDir: string): string {
   return path.join(dataDir, 'app.sqlite');

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkTimeZone } from './reports';
+import { checkTimeZone } from './time_zone';
 
 export type ServerConfig = {
   backendPort: number;

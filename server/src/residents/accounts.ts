@@ -1,6 +1,6 @@
-import type { Passwords } from './passwords';
-import { isUniqueViolation, type Store } from './store';
-import { hashToken, newToken } from './tokens';
+import type { Passwords } from '../shared/passwords';
+import { hashToken, newToken } from '../shared/tokens';
+import { isUniqueViolation, type Store } from '../store/store';
 
 export type UserRecord = {
   head: string | null;

@@ -4,8 +4,8 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 
 import { detectType, SNIFF_BYTES, type UploadKind } from './file_types';
-import { PARTIAL_UPLOAD_PREFIX } from './limits/owner_only';
-import type { Store } from './store';
+import { PARTIAL_UPLOAD_PREFIX } from '../shared/owner_only';
+import type { Store } from '../store/store';
 
 export type UploadLimits = { image: number; video: number };
 
@@ -13,9 +13,6 @@ export type SavedUpload = { ok: true; storedName: string; size: number };
 export type RefusedUpload = { ok: false; message: string };
 
 /** Names the server gives stored files: a UUID and the extension of the detected format. */
-export const STORED_NAME =
-  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]{2,4}$/;
-
 const KIND_LABEL: Record<UploadKind, string> = { image: '图片', video: '视频' };
 
 function formatLimit(bytes: number): string {

@@ -5,23 +5,18 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 
-import type { ConnectionLimits } from './config';
-import { addCors, type CorsOrigins } from './cors';
 import type { UploadKind } from './file_types';
-import { guardConnections, timeoutOptions, watchUploadRate } from './limits/connections';
-import type { Guards } from './limits/guards';
-import { addPlainNotFound } from './limits/http_guards';
-import { ownerOnlyDir, removeStalePartials } from './limits/owner_only';
-import { addAccessLog, logError, type LogWriter } from './logging';
-import { sendJsonText } from './replies';
-import { resolveInside, sendFile } from './static_files';
-import {
-  saveUpload,
-  STORED_NAME,
-  type createUploadIndex,
-  type SavedUpload,
-  type UploadLimits,
-} from './uploads';
+import { saveUpload, type createUploadIndex, type SavedUpload, type UploadLimits } from './uploads';
+import { guardConnections, timeoutOptions, watchUploadRate } from '../limits/connections';
+import type { Guards } from '../limits/guards';
+import { addPlainNotFound } from '../limits/http_guards';
+import type { ConnectionLimits } from '../shared/config';
+import { addCors, type CorsOrigins } from '../shared/cors';
+import { FILES_PATH, STORED_NAME } from '../shared/file_names';
+import { addAccessLog, logError, type LogWriter } from '../shared/logging';
+import { ownerOnlyDir, removeStalePartials } from '../shared/owner_only';
+import { sendJsonText } from '../shared/replies';
+import { resolveInside, sendFile } from '../shared/static_files';
 
 export type FileServerDeps = {
   uploadsDir: string;
@@ -41,7 +36,6 @@ export type FileServerDeps = {
 };
 
 export const UPLOAD_PATH = '/rest/appCaseController';
-export const FILES_PATH = '/files';
 
 function fail(reply: FastifyReply, message: string): FastifyReply {
   return sendJsonText(reply, { code: 0, msg: message });

@@ -1,7 +1,5 @@
-import Database from 'better-sqlite3';
-
-import type { Sql, Store } from './store';
-import { databasePath } from './store_sqlite';
+import { civilTime, pad } from '../shared/time_zone';
+import type { Store } from '../store/store';
 
 /** One listed report; every value is a text. */
 export type ReportJson = {
@@ -40,48 +38,10 @@ export const PAGE_SIZE = 10;
 export const NEW_REPORT_STATE = '待受理';
 
 // Aliases quoted: PostgreSQL folds bare names to lower case.
-const SELECT_REPORT = `SELECT CAST(id AS TEXT) AS "caseId", image, address, case_num AS "caseNum",
+export const SELECT_REPORT = `SELECT CAST(id AS TEXT) AS "caseId", image, address, case_num AS "caseNum",
   latitude, report_person AS "reportPerson", case_type AS "caseType",
   CAST(user_id AS TEXT) AS "reportPersonId", description AS "citycaseDescription", location, state,
   longitude, report_time AS "reportTime"`;
-
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-
-type Civil = { year: number; month: number; day: number; hour: number; minute: number };
-
-const zoneFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** The wall-clock date and time in `timeZone` (an IANA name such as Asia/Shanghai). */
-function civilTime(date: Date, timeZone: string): Civil {
-  let format = zoneFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-    });
-    zoneFormats.set(timeZone, format);
-  }
-  const parts = Object.fromEntries(
-    format.formatToParts(date).map((part) => [part.type, Number(part.value)]),
-  );
-  return {
-    year: parts.year,
-    month: parts.month,
-    day: parts.day,
-    hour: parts.hour,
-    minute: parts.minute,
-  };
-}
-
-/** Throws a RangeError for a zone name the runtime does not know. */
-export function checkTimeZone(timeZone: string): void {
-  civilTime(new Date(0), timeZone);
-}
 
 export function formatReportTime(date: Date, timeZone: string): string {
   const t = civilTime(date, timeZone);
@@ -194,48 +154,4 @@ export function createReports(store: Store, now: () => number, options: ReportOp
   }
 
   return { add, listPage };
-}
-
-/** For tests: how many reports the store holds. */
-export async function countReports(store: Sql): Promise<number> {
-  return (await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM reports'))?.n ?? 0;
-}
-
-/** For tests: the newest stored report with the wire values it was sent with, or null. */
-export async function lastStoredReport(store: Sql): Promise<StoredReport | null> {
-  return (
-    (await store.get<StoredReport>(
-      `${SELECT_REPORT}, video, report_phone AS "reportPhone" FROM reports ORDER BY id DESC LIMIT 1`,
-    )) ?? null
-  );
-}
-
-function withReadOnlyDb<T>(dataDir: string, read: (db: Database.Database) => T): T {
-  const db = new Database(databasePath(dataDir), { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
-
-/** For tests: how many reports the data folder's SQLite file holds. */
-export function countStoredReports(dataDir: string): number {
-  return withReadOnlyDb(
-    dataDir,
-    (db) => db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM reports').get()?.n ?? 0,
-  );
-}
-
-/** For tests: the newest report in the data folder's SQLite file, or null. */
-export function readLastStoredReport(dataDir: string): StoredReport | null {
-  return withReadOnlyDb(
-    dataDir,
-    (db) =>
-      db
-        .prepare<[], StoredReport>(
-          `${SELECT_REPORT}, video, report_phone AS "reportPhone" FROM reports ORDER BY id DESC LIMIT 1`,
-        )
-        .get() ?? null,
-  );
 }

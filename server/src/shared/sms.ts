@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { narrowIfPresent } from './limits/owner_only';
+import { narrowIfPresent } from './owner_only';
 
 /** Delivers one SMS code; a rejection means the code did not go out. */
 export type SmsSender = (phone: string, code: string) => Promise<void>;

@@ -1,3 +1,4 @@
+import { OFFICE_CLOCK_MIGRATIONS } from './office_clock_migrations';
 import type { Engine, Migration } from './store';
 
 export function migrationSql(migration: Migration, engine: Engine): string {
@@ -121,4 +122,5 @@ UPDATE uploads SET used = 1
 CREATE INDEX uploads_unused ON uploads(used, created_at);
 `,
   },
+  ...OFFICE_CLOCK_MIGRATIONS,
 ];

@@ -1,3 +1,4 @@
+import { openTestStore, type TestStore } from './support/office_store';
 import { calendarRefusal } from '../src/office/clock/calendar_rules';
 import { createCalendarStore } from '../src/office/clock/calendar_store';
 import {
@@ -5,7 +6,6 @@ import {
   dueSoonLimit,
   type OfficeCalendar,
 } from '../src/office/clock/working_time';
-import { openTestStore, type TestStore } from './support/office_store';
 
 const SHANGHAI = { timeZone: 'Asia/Shanghai', weekdays: [1, 2, 3, 4, 5] };
 const DEFAULT_HOURS = [

@@ -1,7 +1,7 @@
+import { openTestStore, type TestStore } from './support/office_store';
+import { textSearchCondition } from '../src/office/search/text_search';
 import { openStore } from '../src/store/open_store';
 import type { Store } from '../src/store/store';
-import { textSearchCondition } from '../src/office/search/text_search';
-import { openTestStore, type TestStore } from './support/office_store';
 
 type Texts = { description: string; address?: string; location?: string };
 

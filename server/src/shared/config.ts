@@ -209,7 +209,7 @@ export type OfficeClockSettings = {
 };
 
 function workingHoursSetting(env: NodeJS.ProcessEnv): { from: string; to: string }[] {
-  const raw = env.OFFICE_WORKING_HOURS?.trim() || '09:00-12:00,13:30-17:30';
+  const raw: string = env.OFFICE_WORKING_HOURS?.trim() || '09:00-12:00,13:30-17:30';
   return raw.split(',').map((item) => {
     const match = /^\s*(\d\d:\d\d)-(\d\d:\d\d)\s*$/.exec(item);
     if (!match || match[1] >= match[2]) {
@@ -220,7 +220,7 @@ function workingHoursSetting(env: NodeJS.ProcessEnv): { from: string; to: string
 }
 
 function weekdaysSetting(env: NodeJS.ProcessEnv): number[] {
-  const raw = env.OFFICE_WEEKDAYS?.trim() || '1,2,3,4,5';
+  const raw: string = env.OFFICE_WEEKDAYS?.trim() || '1,2,3,4,5';
   const days = raw.split(',').map((item) => Number(item.trim()));
   if (days.some((day) => !Number.isInteger(day) || day < 1 || day > 7)) {
     throw new Error(`OFFICE_WEEKDAYS must list weekdays 1 (Monday) to 7, got "${raw}"`);

@@ -1,4 +1,3 @@
-import type { Sql } from '../../store/store';
 import { normalCalendar } from './calendar_rules';
 import {
   createWorkingClock,
@@ -6,6 +5,7 @@ import {
   type OfficeCalendar,
   type WorkingClock,
 } from './working_time';
+import type { Sql } from '../../store/store';
 
 type CalendarRow = { working_hours: string; holidays: string; workdays: string };
 

@@ -91,6 +91,10 @@ END;
 `;
 }
 
+/** Tables a move to PostgreSQL leaves out: SQLite's own helpers, and the search index that
+ * PostgreSQL's trigger fills as the reports are copied. */
+export const MOVE_SKIPS = new Set(['gram_positions', 'office_events', 'report_grams']);
+
 /** The office's calendar, text search, live events, notices and scan leases. */
 export const OFFICE_CLOCK_MIGRATIONS: Migration[] = [
   {

@@ -17,6 +17,7 @@ export type TestStore = {
 export async function openTestStore(): Promise<TestStore> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'office-store-'));
   const dataDir = path.join(root, 'data');
+  fs.mkdirSync(dataDir);
   const database = await freshDatabase();
   const store = await openStore({ databaseUrl: database.url, dataDir });
   return {

@@ -4,6 +4,7 @@ import { openTestStore, type TestStore } from './support/office_store';
 import { startDeadlineScan } from '../src/office/notices/deadline_scan';
 import { takeLease } from '../src/office/notices/lease';
 import { createNotices, type Notice } from '../src/office/notices/notices';
+import { createReplyTemplates, templatesRefusal } from '../src/office/notices/reply_templates';
 import { createDevNoticeSender, readLatestSmsCode, smsLogPath } from '../src/shared/sms';
 import { openStore } from '../src/store/open_store';
 import type { Store } from '../src/store/store';
@@ -118,5 +119,34 @@ describe('notices', () => {
     expect(sent.reduce((a, b) => a + b)).toBe(1);
     expect(due).toHaveBeenCalledTimes(1);
     scans.forEach((scan) => scan.stop());
+  });
+});
+
+describe('reply templates', () => {
+  let db: TestStore;
+  beforeAll(async () => {
+    db = await openTestStore();
+  });
+  afterAll(() => db.close());
+
+  it('keeps each action its own texts, in order, replaced whole', async () => {
+    const templates = createReplyTemplates(db.store);
+    await templates.replace('verify', ['已修复，感谢您的监督', '已清理']);
+    await templates.replace('reject', ['不属于城管职责']);
+    await templates.replace('verify', ['已清理', '已修复']);
+    expect(await templates.all()).toEqual({
+      reject: ['不属于城管职责'],
+      verify: ['已清理', '已修复'],
+      duplicate: [],
+    });
+  });
+
+  it.each([
+    [[' '], '答复模板不能为空'],
+    [['字'.repeat(501)], '答复模板不能超过500个字'],
+    [Array.from({ length: 21 }, (_, i) => `模板${i}`), '每个动作最多20条答复模板'],
+    [['已修复'], null],
+  ])('checks %#', (texts, message) => {
+    expect(templatesRefusal(texts)).toBe(message);
   });
 });

@@ -137,4 +137,16 @@ CREATE TABLE office_leases (
 );
 `,
   },
+  {
+    version: 44,
+    name: 'office reply templates',
+    sql: `
+CREATE TABLE office_reply_templates (
+  action TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  text TEXT NOT NULL,
+  PRIMARY KEY (action, position)
+);
+`,
+  },
 ];

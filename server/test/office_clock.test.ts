@@ -61,6 +61,19 @@ describe('working time', () => {
     expect(clock.workingHoursBetween(at(filed), at(deadline))).toBeCloseTo(hours, 6);
   });
 
+  it.each([
+    ['inside a stretch, over a holiday', '2027-04-06T10:00', 4, '2027-04-02T14:30'],
+    ['in the evening: from the end of the day', '2027-04-06T20:00', 1, '2027-04-06T16:30'],
+    ['at an opening: the gap before it counts as well', '2027-04-06T09:00', 1, '2027-04-02T16:30'],
+  ])('goes back in working time %s', (_name, to, hours, from) => {
+    const clock = createWorkingClock(CALENDAR, SHANGHAI);
+    const back = clock.subtractWorkingHours(at(to), hours);
+    expect(iso(back)).toBe(from);
+    // Filed at that instant, the deadline is no later than `to`; a minute later, it is.
+    expect(clock.addWorkingHours(back, hours)).toBeLessThanOrEqual(at(to));
+    expect(clock.addWorkingHours(back + 60_000, hours)).toBeGreaterThan(at(to));
+  });
+
   it('counts working hours between instants either way round', () => {
     const clock = createWorkingClock(CALENDAR, SHANGHAI);
     // Friday 17:00 to Tuesday 10:00, over the weekend and the holiday.

@@ -90,6 +90,36 @@ export function createWorkingClock(calendar: OfficeCalendar, setting: CalendarSe
     throw new Error('the office calendar has no working time');
   }
 
+  /** Working stretches as instants, from the day holding `to` back, latest first. */
+  function* stretchesBack(to: number): Generator<[number, number]> {
+    const start = civilTime(new Date(to), setting.timeZone);
+    let date = shiftDate(start, 1);
+    for (let days = 0; days < MAX_DAYS; days += 1, date = shiftDate(date, -1)) {
+      if (!isWorkingDay(date)) continue;
+      for (const [open, close] of [...spans].reverse()) {
+        const begin = zonedInstant(date, open, setting.timeZone);
+        if (begin >= to) continue;
+        yield [begin, Math.min(to, zonedInstant(date, close, setting.timeZone))];
+      }
+    }
+    throw new Error('the office calendar has no working time');
+  }
+
+  /**
+   * The latest instant `hours` working hours before `to`. A report filed at or before it has a
+   * deadline `hours` after filing that falls at or before `to`: lists find reports gone overdue
+   * with one comparison of the filing time.
+   */
+  function subtractWorkingHours(to: number, hours: number): number {
+    let left = hours * HOUR_MS;
+    if (left <= 0) return to;
+    for (const [open, close] of stretchesBack(to)) {
+      if (left <= close - open) return close - left;
+      left -= close - open;
+    }
+    throw new Error('unreachable');
+  }
+
   /** The instant `hours` working hours after `from`: a deadline. */
   function addWorkingHours(from: number, hours: number): number {
     let left = hours * HOUR_MS;
@@ -112,7 +142,7 @@ export function createWorkingClock(calendar: OfficeCalendar, setting: CalendarSe
     return total / HOUR_MS;
   }
 
-  return { addWorkingHours, workingHoursBetween, isWorkingDay };
+  return { addWorkingHours, subtractWorkingHours, workingHoursBetween, isWorkingDay };
 }
 
 /** Due soon: not yet overdue, and at most this many working hours left. */

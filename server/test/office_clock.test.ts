@@ -2,6 +2,13 @@ import { openTestStore, type TestStore } from './support/office_store';
 import { calendarRefusal } from '../src/office/clock/calendar_rules';
 import { createCalendarStore } from '../src/office/clock/calendar_store';
 import {
+  deadlineStatus,
+  dueSoonCondition,
+  overdueCondition,
+  type DeadlineFacts,
+  type HoursByType,
+} from '../src/office/clock/deadlines';
+import {
   createWorkingClock,
   dueSoonLimit,
   type OfficeCalendar,
@@ -151,5 +158,80 @@ describe('stored calendar', () => {
     expect(await other.read()).toEqual(saved);
     const clock = await other.clock();
     expect(iso(clock.addWorkingHours(at('2027-04-02T18:00'), 4))).toBe('2027-04-03T14:30');
+  });
+});
+
+describe('deadline filters', () => {
+  let db: TestStore;
+  const clock = createWorkingClock(CALENDAR, SHANGHAI);
+  const hours: HoursByType = {
+    byType: new Map([
+      ['市政道路', { receiptHours: 2, handleHours: 8 }],
+      ['环境卫生', { receiptHours: 5, handleHours: 16 }],
+    ]),
+    fallback: { receiptHours: 4, handleHours: 24 },
+  };
+  const types = ['市政道路', '环境卫生', '园林绿化'];
+  const facts: (DeadlineFacts & { id: number })[] = [];
+
+  beforeAll(async () => {
+    db = await openTestStore();
+    await db.store.run(
+      `INSERT INTO users (phone, password_hash, created_at) VALUES ('13800138000', 'x', 0)`,
+    );
+    // Filed every 37 minutes over six days around the weekend and the holiday, in each phase.
+    const start = at('2027-04-01T08:00');
+    for (let i = 0; i < 240; i += 1) {
+      const createdAt = start + i * 37 * 60_000;
+      const state = ['pending', 'handling', 'closed'][i % 3];
+      const report: DeadlineFacts = {
+        state,
+        caseType: types[i % types.length],
+        createdAt,
+        deadlineAt: state === 'pending' ? null : createdAt + (((i * 7919) % 200) * 3_600_000) / 10,
+      };
+      const row = await db.store.get<{ id: number }>(
+        `INSERT INTO reports (user_id, case_num, report_person, report_phone, longitude, latitude,
+           address, location, description, image, video, case_type, state, report_time,
+           created_at, deadline_at)
+         VALUES (1, ?, '', '', '0', '0', '', '', '', '', '', ?, ?, '', ?, ?) RETURNING id`,
+        [`LC${i}`, report.caseType, report.state, report.createdAt, report.deadlineAt],
+      );
+      facts.push({ ...report, id: row!.id });
+    }
+  });
+  afterAll(() => db.close());
+
+  it.each(['2027-04-02T11:20', '2027-04-02T17:00', '2027-04-03T10:00', '2027-04-06T09:10'])(
+    'find, at %s, the reports whose deadline the calendar gives as overdue or due soon',
+    async (moment) => {
+      const now = at(moment);
+      const expected = { overdue: [] as number[], dueSoon: [] as number[] };
+      for (const report of facts) {
+        const status = deadlineStatus(report, clock, hours, now);
+        if (status.overdue) expected.overdue.push(report.id);
+        if (status.dueSoon) expected.dueSoon.push(report.id);
+      }
+      const found = async (condition: { sql: string; params: (string | number | null)[] }) =>
+        (
+          await db.store.all<{ id: number }>(
+            `SELECT id FROM reports WHERE ${condition.sql} ORDER BY id`,
+            condition.params,
+          )
+        ).map((row) => row.id);
+      expect(expected.overdue.length).toBeGreaterThan(0);
+      expect(expected.dueSoon.length).toBeGreaterThan(0);
+      expect(await found(overdueCondition(clock, hours, now))).toEqual(expected.overdue);
+      expect(await found(dueSoonCondition(clock, hours, now))).toEqual(expected.dueSoon);
+    },
+  );
+
+  it('runs no deadline after the report leaves the road', () => {
+    const closed = { state: 'closed', caseType: '市政道路', createdAt: 0, deadlineAt: 5 };
+    expect(deadlineStatus(closed, clock, hours, 10)).toEqual({
+      deadline: null,
+      overdue: false,
+      dueSoon: false,
+    });
   });
 });

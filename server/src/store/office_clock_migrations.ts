@@ -149,4 +149,17 @@ CREATE TABLE office_reply_templates (
 );
 `,
   },
+  {
+    version: 45,
+    // Types without their own hours take the settings'. A pending report's deadline follows from
+    // its filing time; a handling one's is set by the action that starts the phase.
+    name: 'report deadlines',
+    sql: `
+ALTER TABLE report_types ADD COLUMN receipt_hours INTEGER;
+ALTER TABLE report_types ADD COLUMN handle_hours INTEGER;
+ALTER TABLE reports ADD COLUMN deadline_at BIGINT;
+CREATE INDEX reports_by_deadline ON reports(state, deadline_at);
+CREATE INDEX reports_by_state_type_time ON reports(state, case_type, created_at);
+`,
+  },
 ];

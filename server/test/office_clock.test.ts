@@ -13,6 +13,7 @@ import {
   dueSoonLimit,
   type OfficeCalendar,
 } from '../src/office/clock/working_time';
+import type { SqlCondition } from '../src/office/search/text_search';
 
 const SHANGHAI = { timeZone: 'Asia/Shanghai', weekdays: [1, 2, 3, 4, 5] };
 const DEFAULT_HOURS = [
@@ -212,7 +213,7 @@ describe('deadline filters', () => {
         if (status.overdue) expected.overdue.push(report.id);
         if (status.dueSoon) expected.dueSoon.push(report.id);
       }
-      const found = async (condition: { sql: string; params: (string | number | null)[] }) =>
+      const found = async (condition: SqlCondition) =>
         (
           await db.store.all<{ id: number }>(
             `SELECT id FROM reports WHERE ${condition.sql} ORDER BY id`,

@@ -80,12 +80,21 @@ describe('slow clients', () => {
   test.each([
     ['headers that never end', 'GET /user/heartbeat HTTP/1.1\r\nHost: x\r\n'],
     ['a connection that sends nothing', ''],
-  ])('%s are closed', async (_name, text) => {
+  ])('%s are closed by the server within its time-outs', async (_name, text) => {
     const client = await connect(h.backendUrl);
+    let received = '';
+    client.socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
     client.socket.write(text);
+    // Each header line moves bytes, so only the headers' time-out can end this one.
     const trickle = setInterval(() => text && client.socket.write('X-A: b\r\n'), 100);
-    await client.closed;
+    const outcome = await Promise.race([
+      client.closed.then(() => 'closed'),
+      new Promise((resolve) => setTimeout(() => resolve('still open after 2 s'), 2_000)),
+    ]);
     clearInterval(trickle);
+    client.socket.destroy();
+    expect(outcome).toBe('closed');
+    expect(received).not.toMatch(/^HTTP\/1\.1 200/);
   });
 
   test('during 64 slow uploads the heartbeat and a brisk upload still answer', async () => {

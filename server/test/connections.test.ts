@@ -152,3 +152,27 @@ describe('connections per client address', () => {
     },
   );
 });
+
+describe('a trusted proxy', () => {
+  test.each([['127.0.0.2'], ['127.0.0.0/8']])(
+    'named as %s carries more connections than one client may hold',
+    async (trusted) => {
+      const h = await startHarness({
+        trustProxy: [trusted],
+        connections: { maxConnectionsPerAddress: 4 },
+      });
+      try {
+        for (const key of ['backendUrl', 'fileUrl'] as const) {
+          const held = await Promise.all(
+            Array.from({ length: 10 }, () => connect(h[key], '127.0.0.2')),
+          );
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          expect(held.filter((client) => client.socket.destroyed).length).toBe(0);
+          for (const client of held) client.socket.destroy();
+        }
+      } finally {
+        await h.close();
+      }
+    },
+  );
+});

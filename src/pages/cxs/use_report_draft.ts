@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { PickedFileResult, uploadPickedFile } from '@/controls/pick_image_bottom_sheet';
 import { takePendingMedia } from '@/platform/media_picker';
-import { UserProvider } from '@/provider/user_provider';
 import {
   flushDraft,
   loadDraft,
@@ -12,7 +11,8 @@ import {
   saveDraftNow,
   saveDraftSoon,
   type ReportDraft,
-} from '@/utils/report_draft';
+} from '@/provider/report_draft';
+import { UserProvider } from '@/provider/user_provider';
 
 import { keepFailedFile, restoreMedia, sweepOldKeptFiles, toDraftMedia } from './draft_media';
 import { reportMediaLimits } from './report_media';

@@ -2,7 +2,8 @@
 // sent, and the look-up that keeps an unanswered submission from being filed twice.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { PickedFileResult, uploadPickedFile } from '@/controls/pick_image_bottom_sheet';
+import { PickedFileResult } from '@/controls/picked_file';
+import { uploadPickedFile } from '@/controls/upload_picked_file';
 import { takePendingMedia } from '@/platform/media_picker';
 import {
   flushDraft,

@@ -127,11 +127,11 @@ test.describe('home tab', () => {
     }
     await page.screenshot({ path: test.info().outputPath('home-after-banner-swipe.png') });
 
-    // A swipe below them turns the pager, and the bar follows it.
+    // A swipe below them turns the pager onto the form; the highlight stays where it was.
     const heading = (await news.boundingBox())!;
     await swipe(page, { x: 330, y: heading.y + heading.height / 2 }, { dx: -260, dy: 0 });
     await expect(form).toBeInViewport();
-    await expect.poll(() => highlightedTab(page)).toBe('举报');
+    expect(await highlightedTab(page)).toBe('首页');
 
     // The figures card turns its own pages too.
     await tap(page, page.getByRole('tab', { name: '首页' }));

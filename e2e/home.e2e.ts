@@ -179,6 +179,40 @@ test.describe('home tab', () => {
     await expect(logout).toBeInViewport();
   });
 
+  test('the browser back on the shell warns first; a second within 2 s leaves the site', async ({
+    page,
+    backendUrl,
+    dataDir,
+  }) => {
+    await openHomeTab(page, { backendUrl, dataDir });
+    const shell = page.url();
+    const news = page.getByText('新闻咨询', { exact: true });
+    const toast = page.getByText('再按一次退出', { exact: true });
+    // Back from a screen above the shell is that screen's, not the shell's.
+    await tap(
+      page,
+      page.getByText('南湖夜市完成规范提升 摊位统一规划、油烟集中处理', { exact: true }),
+    );
+    await expect(page.getByText('发布人：', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(news).toBeInViewport();
+    await expect(toast).toHaveCount(0);
+
+    await page.goBack();
+    await expect(toast).toBeVisible();
+    await expect(news).toBeInViewport();
+    expect(page.url()).toBe(shell);
+    // Slower than 2 s apart, each back only warns.
+    await expect(toast).toHaveCount(0, { timeout: 4000 });
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await expect(toast).toBeVisible();
+    expect(page.url()).toBe(shell);
+
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain(new URL(shell).host);
+  });
+
   test('a news row opens its article with the heading lines and the HTML body', async ({
     page,
     backendUrl,

@@ -63,9 +63,9 @@ describe('event bus across processes', () => {
   });
 
   it('carries a report filed through the residents path to the other process', async () => {
-    const seen = nextEvent(there, (event) => event.state === '待受理');
+    const seen = nextEvent(there, (event) => event.state === 'pending');
     const caseNum = await fileReport(db.store);
-    expect(await seen).toEqual({ caseNum, state: '待受理' });
+    expect(await seen).toEqual({ caseNum, state: 'pending' });
   });
 
   it('carries a change once its transaction commits, and nothing of one rolled back', async () => {

@@ -1,4 +1,5 @@
 import { dueSoonLimit, type WorkingClock } from './working_time';
+import type { ReportState } from '../../shared/report_states';
 import type { SqlCondition } from '../search/text_search';
 
 /** The working hours a type allows, each phase. */
@@ -8,8 +9,8 @@ export type TypeHours = { receiptHours: number; handleHours: number };
 export type HoursByType = { byType: ReadonlyMap<string, TypeHours>; fallback: TypeHours };
 
 // The two phases a deadline runs in.
-export const RECEIPT_STATE = 'pending';
-export const HANDLING_STATE = 'handling';
+export const RECEIPT_STATE: ReportState = 'pending';
+export const HANDLING_STATE: ReportState = 'handling';
 
 export type DeadlineFacts = {
   state: string;

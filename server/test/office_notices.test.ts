@@ -64,6 +64,20 @@ describe('notices', () => {
     ]);
   });
 
+  it("sends a step's notices only once its transaction commits", async () => {
+    const notices = noticesOn(db.store);
+    await expect(
+      db.store.transaction(async (tx) => {
+        await notices.queue(tx, [CLOSED]);
+        throw new Error('stale version');
+      }),
+    ).rejects.toThrow('stale version');
+    expect(await notices.flush()).toBe(0);
+    await db.store.transaction((tx) => notices.queue(tx, [DUPLICATE_OF_IT]));
+    expect(await notices.flush()).toBe(1);
+    expect(logLines(db.dataDir)).toEqual(['13900139000 notice 您的举报LC1已办结。 已修复']);
+  });
+
   it('sends and records nothing unless notices are on', async () => {
     expect(await noticesOn(db.store, false).deliver([CLOSED])).toBe(0);
     expect(logLines(db.dataDir)).toEqual([]);

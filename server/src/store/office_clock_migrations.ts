@@ -127,13 +127,19 @@ CREATE TABLE office_calendar (
 CREATE TABLE office_notices (
   step_key TEXT NOT NULL,
   phone TEXT NOT NULL,
-  sent_at BIGINT NOT NULL,
+  text TEXT NOT NULL,
+  queued_at BIGINT NOT NULL,
+  sent_at BIGINT,
+  tries INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (step_key, phone)
 );
+CREATE INDEX office_notices_waiting ON office_notices(sent_at, queued_at);
 CREATE TABLE office_leases (
   name TEXT PRIMARY KEY,
   holder TEXT NOT NULL,
-  until BIGINT NOT NULL
+  until BIGINT NOT NULL,
+  -- How far the holder's work has got (the deadline scan: up to which instant).
+  mark BIGINT
 );
 `,
   },

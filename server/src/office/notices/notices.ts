@@ -1,5 +1,5 @@
 import type { NoticeSender } from '../../shared/sms';
-import type { Sql } from '../../store/store';
+import type { Sql, Store } from '../../store/store';
 
 /** One message for one phone, for one step of a report (or one deadline of it). */
 export type Notice = {
@@ -10,47 +10,72 @@ export type Notice = {
 };
 
 export type NoticeOptions = {
-  /** NOTIFY_SMS=1; off, nothing is sent or recorded. */
+  /** NOTIFY_SMS=1; off, nothing is queued or sent. */
   enabled: boolean;
   now: () => number;
   onError: (error: unknown) => void;
 };
 
+// A notice that failed this often is given up; the log has each failure.
+const MAX_TRIES = 5;
+const BATCH = 100;
+
 export type Notices = ReturnType<typeof createNotices>;
 
 /**
- * Sends notices, each once: a row per (step, phone) is claimed first, and only the process whose
- * claim went in sends. A send that fails gives its claim back, so a later scan may try again.
- * Apart from the residents' code limits: those count code requests, not these.
+ * Notices go through a queue in the database: a step queues its notices in its own transaction,
+ * so a step rolled back sends nothing and a committed one is sent even if this process stops.
+ * Sending claims a row first; only the process whose claim went in sends it. Apart from the
+ * residents' code limits: those count code requests, not these.
  */
-export function createNotices(sql: Sql, send: NoticeSender, options: NoticeOptions) {
-  async function deliverOne(notice: Notice): Promise<boolean> {
-    const claim = await sql.run(
-      `INSERT INTO office_notices (step_key, phone, sent_at) VALUES (?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-      [notice.stepKey, notice.phone, options.now()],
+export function createNotices(store: Store, send: NoticeSender, options: NoticeOptions) {
+  /** Queues notices (within the caller's transaction); one already queued stays as it was. */
+  async function queue(sql: Sql, notices: readonly Notice[]): Promise<void> {
+    if (!options.enabled) return;
+    for (const notice of notices) {
+      if (!notice.phone) continue;
+      await sql.run(
+        `INSERT INTO office_notices (step_key, phone, text, queued_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [notice.stepKey, notice.phone, notice.text, options.now()],
+      );
+    }
+  }
+
+  async function sendOne(row: Notice & { tries: number }): Promise<boolean> {
+    const claim = await store.run(
+      `UPDATE office_notices SET sent_at = ?, tries = tries + 1
+       WHERE step_key = ? AND phone = ? AND sent_at IS NULL AND tries = ?`,
+      [options.now(), row.stepKey, row.phone, row.tries],
     );
     if (claim.changes === 0) return false;
     try {
-      await send(notice.phone, notice.text);
+      await send(row.phone, row.text);
       return true;
     } catch (error) {
-      await sql.run('DELETE FROM office_notices WHERE step_key = ? AND phone = ?', [
-        notice.stepKey,
-        notice.phone,
+      await store.run('UPDATE office_notices SET sent_at = NULL WHERE step_key = ? AND phone = ?', [
+        row.stepKey,
+        row.phone,
       ]);
       throw error;
     }
   }
 
-  /** Sends those not sent before; gives how many went out. Failures are reported, not thrown. */
-  async function deliver(notices: readonly Notice[]): Promise<number> {
+  /**
+   * Sends what is queued, a batch at a time; gives how many went out here. Failures are
+   * reported, not thrown, and tried again at a later flush.
+   */
+  async function flush(): Promise<number> {
     if (!options.enabled) return 0;
+    const rows = await store.all<Notice & { tries: number }>(
+      `SELECT step_key AS "stepKey", phone, text, tries FROM office_notices
+       WHERE sent_at IS NULL AND tries < ? ORDER BY queued_at LIMIT ?`,
+      [MAX_TRIES, BATCH],
+    );
     let sent = 0;
-    for (const notice of notices) {
-      if (!notice.phone) continue;
+    for (const row of rows) {
       try {
-        if (await deliverOne(notice)) sent += 1;
+        if (await sendOne(row)) sent += 1;
       } catch (error) {
         options.onError(error);
       }
@@ -58,5 +83,11 @@ export function createNotices(sql: Sql, send: NoticeSender, options: NoticeOptio
     return sent;
   }
 
-  return { deliver, enabled: options.enabled };
+  /** Queues and sends at once: for work done outside a step's transaction. */
+  async function deliver(notices: readonly Notice[]): Promise<number> {
+    await queue(store, notices);
+    return flush();
+  }
+
+  return { queue, flush, deliver, enabled: options.enabled };
 }

@@ -58,48 +58,69 @@ function pendingBetween(
   hours: HoursByType,
   after: number | null,
   upTo: number,
+  table: string,
 ): SqlCondition {
   const pieces: string[] = [];
   const params: (string | number)[] = [];
   const range = (type: TypeHours) => {
     const to = clock.subtractWorkingHours(upTo, type.receiptHours);
-    if (after === null) return { sql: 'reports.created_at <= ?', params: [to] };
+    if (after === null) return { sql: `${table}.created_at <= ?`, params: [to] };
     return {
-      sql: 'reports.created_at > ? AND reports.created_at <= ?',
+      sql: `${table}.created_at > ? AND ${table}.created_at <= ?`,
       params: [clock.subtractWorkingHours(after, type.receiptHours), to],
     };
   };
   const names = [...hours.byType.keys()];
   for (const name of names) {
     const part = range(hours.byType.get(name)!);
-    pieces.push(`(reports.case_type = ? AND ${part.sql})`);
+    pieces.push(`(${table}.case_type = ? AND ${part.sql})`);
     params.push(name, ...part.params);
   }
   const rest = range(hours.fallback);
   pieces.push(
     names.length > 0
-      ? `(reports.case_type NOT IN (${names.map(() => '?').join(', ')}) AND ${rest.sql})`
+      ? `(${table}.case_type NOT IN (${names.map(() => '?').join(', ')}) AND ${rest.sql})`
       : `(${rest.sql})`,
   );
   params.push(...names, ...rest.params);
   return {
-    sql: `(reports.state = '${RECEIPT_STATE}' AND (${pieces.join(' OR ')}))`,
+    sql: `(${table}.state = '${RECEIPT_STATE}' AND (${pieces.join(' OR ')}))`,
     params,
   };
 }
 
-/** Reports whose current deadline has passed at `now`. */
+export type Phases = 'both' | 'handling';
+
+/** Reports whose current deadline lies in (after, upTo]; `after` null: any time up to `upTo`. */
+export function deadlineWithin(
+  clock: WorkingClock,
+  hours: HoursByType,
+  after: number | null,
+  upTo: number,
+  options: { table?: string; phases?: Phases } = {},
+): SqlCondition {
+  const table = options.table ?? 'reports';
+  const handling =
+    after === null
+      ? { sql: `${table}.deadline_at <= ?`, params: [upTo] }
+      : { sql: `${table}.deadline_at > ? AND ${table}.deadline_at <= ?`, params: [after, upTo] };
+  const handlingSql = `(${table}.state = '${HANDLING_STATE}' AND ${handling.sql})`;
+  if (options.phases === 'handling') return { sql: handlingSql, params: handling.params };
+  const pending = pendingBetween(clock, hours, after, upTo, table);
+  return {
+    sql: `(${pending.sql} OR ${handlingSql})`,
+    params: [...pending.params, ...handling.params],
+  };
+}
+
+/** Reports whose current deadline has passed at `now` (the deadline itself is still in time). */
 export function overdueCondition(
   clock: WorkingClock,
   hours: HoursByType,
   now: number,
+  table = 'reports',
 ): SqlCondition {
-  // The deadline itself is still in time: overdue starts just after it.
-  const pending = pendingBetween(clock, hours, null, now - 1);
-  return {
-    sql: `(${pending.sql} OR (reports.state = '${HANDLING_STATE}' AND reports.deadline_at < ?))`,
-    params: [...pending.params, now],
-  };
+  return deadlineWithin(clock, hours, null, now - 1, { table });
 }
 
 /** Reports not overdue whose deadline comes within the due-soon window. */
@@ -107,12 +128,7 @@ export function dueSoonCondition(
   clock: WorkingClock,
   hours: HoursByType,
   now: number,
+  table = 'reports',
 ): SqlCondition {
-  const limit = dueSoonLimit(clock, now);
-  const pending = pendingBetween(clock, hours, now - 1, limit);
-  return {
-    sql: `(${pending.sql} OR (reports.state = '${HANDLING_STATE}'
-      AND reports.deadline_at >= ? AND reports.deadline_at <= ?))`,
-    params: [...pending.params, now, limit],
-  };
+  return deadlineWithin(clock, hours, now - 1, dueSoonLimit(clock, now), { table });
 }

@@ -23,18 +23,18 @@ export function termGrams(term: string): string[] {
  * more go through the character-pair index (kept by triggers on `reports`); every pair must be
  * there, and a LIKE on the few rows left confirms the order.
  */
-export function textSearchCondition(term: string): SqlCondition {
+export function textSearchCondition(term: string, table = 'reports'): SqlCondition {
   const pattern = likePattern(term);
   const like = {
-    sql: `(reports.description LIKE ? ESCAPE '\\' OR reports.address LIKE ? ESCAPE '\\'
-      OR reports.location LIKE ? ESCAPE '\\')`,
+    sql: `(${table}.description LIKE ? ESCAPE '\\' OR ${table}.address LIKE ? ESCAPE '\\'
+      OR ${table}.location LIKE ? ESCAPE '\\')`,
     params: [pattern, pattern, pattern],
   };
   // Both engines' substr and length count characters, as Array.from does.
   const grams = termGrams(term).slice(0, MAX_GRAMS);
   if (grams.length === 0) return like;
   const pieces = grams.map(
-    () => 'reports.id IN (SELECT report_id FROM report_grams WHERE gram = ?)',
+    () => `${table}.id IN (SELECT report_id FROM report_grams WHERE gram = ?)`,
   );
   return { sql: `${pieces.join(' AND ')} AND ${like.sql}`, params: [...grams, ...like.params] };
 }

@@ -70,8 +70,7 @@ export function createDeadlineFinder(deps: FinderDeps) {
     const supervisors = late.length > 0 ? await supervisorPhones(sql) : [];
     for (const row of late) {
       const deadline = deadlineOf(row);
-      const phase =
-        row.state === 'pending' ? '受理' : (REPORT_STATES[row.state as ReportState] ?? '');
+      const phase = row.state === 'pending' ? '受理' : '处置';
       const text = overdueText(row.case_num, phase, noticeTime(deadline, deps.timeZone));
       for (const phone of supervisors) {
         notices.push({ stepKey: `${row.case_num}:overdue:${deadline}`, phone, text });

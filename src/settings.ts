@@ -1,6 +1,5 @@
 // Compiled-in settings. Expo inlines EXPO_PUBLIC_* at build time, so each must be read by its
 // literal name here; nothing else in the app reads process.env.
-import { isKnownTimeZone } from './utils/zoned_time';
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -29,6 +28,16 @@ export function videoQualitySetting(value: string | undefined): VideoQuality | n
 }
 
 export const DEFAULT_BACKEND_TIME_ZONE = 'Asia/Shanghai';
+
+// Intl throws a RangeError for a zone name it does not know.
+function isKnownTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** A zone name the runtime knows, else the back end's default zone. */
 export function timeZoneSetting(value: string | undefined): string {

@@ -11,8 +11,14 @@ import { addPlainNotFound, allowHeadOnly } from '../limits/http_guards';
 import type { UploadUse } from '../limits/orphans';
 import type { ConnectionLimits } from '../shared/config';
 import { addCors, type CorsOrigins } from '../shared/cors';
-import { addAccessLog, logError, type LogWriter } from '../shared/logging';
-import { SESSION_ENDED, sendJsonText, stateFailure, stateSuccess } from '../shared/replies';
+import { addAccessLog, logClientError, logError, type LogWriter } from '../shared/logging';
+import {
+  BAD_REQUEST,
+  SESSION_ENDED,
+  sendJsonText,
+  stateFailure,
+  stateSuccess,
+} from '../shared/replies';
 import { resolveInside, sendFile } from '../shared/static_files';
 import type { Store } from '../store/store';
 
@@ -71,6 +77,13 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
   if (deps.accessLog) addAccessLog(app, 'backend', deps.accessLog);
 
   app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    // A body the parser refuses (bad JSON, unknown type, too large) is the client's fault.
+    if (status >= 400 && status < 500) {
+      if (write) logClientError(write, 'backend', request.url, status, error);
+      reply.code(status);
+      return sendJsonText(reply, { state: 0, code: 0, count: BAD_REQUEST, msg: BAD_REQUEST });
+    }
     if (write) logError(write, 'backend', request.url, error);
     reply.code(500);
     return sendJsonText(reply, { state: 0, code: 0, count: '服务器错误', msg: '服务器错误' });

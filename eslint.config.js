@@ -142,8 +142,9 @@ module.exports = defineConfig([
       'data/*',
       'node_modules/*',
       'bench/blank/*',
-      'test-results/*',
-      'playwright-report/*',
+      // Whole folders, never walked: the browser tests empty them while lint runs beside them.
+      'test-results/',
+      'playwright-report/',
     ],
   },
 ]);

@@ -106,7 +106,9 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
       '回复均为 text/plain 的 JSON 文本；拒绝以 HTTP 200、state 为 0、count 为原因作答。',
   });
   // Carries no schema, so the document leaves it out.
-  app.get('/openapi.json', async (_request, reply) => sendJsonText(reply, openApi()));
+  app.get('/openapi.json', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(JSON.stringify(openApi())),
+  );
 
   const requireSession = sessionChecks(app, accounts);
   const sessionEnded = requireSession((reply) => stateFailure(reply, SESSION_ENDED));

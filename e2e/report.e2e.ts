@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 import { expect, test } from './support/fixtures';
 import { fileReport, getJson, seedLogin } from './support/session';
-import { doubleTap, longPress, pull, scrollUntil, tap } from './support/touch';
+import { doubleTap, longPress, pull, scrollUntil, swipe, tap } from './support/touch';
 import { readLastStoredReport } from '../server/test/support/stored_reports';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'photo.jpg');
@@ -280,6 +280,54 @@ test.describe('reporting', () => {
     await expect(question).toHaveCount(0);
     await expect(page.getByLabel('图片1', { exact: true })).toBeVisible();
     await expect(page.getByLabel('图片2', { exact: true })).toHaveCount(0);
+  });
+
+  test('the lift of the long press never acts on the dialog it opened', async ({
+    page,
+    privateServers,
+  }) => {
+    await seedLogin(page, privateServers);
+    await openReportForm(page);
+    for (let i = 0; i < 3; i++) await attach(page, '拍照', PHOTO);
+    const question = page.getByText('是否确定删除这张图片？');
+    const tiles = page.getByLabel(/^图片\d$/);
+
+    // A preview first: closing it hands the focus back to the tile.
+    await tap(page, page.getByLabel('图片1', { exact: true }));
+    await expect(page.getByLabel('预览图片')).toBeVisible();
+    await tap(page, page.getByLabel('关闭预览'));
+    await expect(page.getByLabel('预览图片')).toHaveCount(0);
+    await longPress(page, page.getByLabel('图片1', { exact: true }), 900);
+    await page.waitForTimeout(500);
+    await expect(question).toBeVisible();
+    const ok = (await button(page, '确定').boundingBox())!;
+    const underOk = { x: ok.x + ok.width / 2, y: ok.y + ok.height / 2 };
+    await tap(page, button(page, '取消'));
+    await expect(question).toHaveCount(0);
+
+    // Now with "确定" right under the finger: the form is moved until a tile lies there.
+    const tileAt = (p: { x: number; y: number }) =>
+      page.evaluate(({ x, y }) => {
+        const hit = document.elementFromPoint(x, y)?.closest('[aria-label^="图片"]');
+        return hit?.getAttribute('aria-label') ?? null;
+      }, p);
+    for (let i = 0; i < 4 && (await tileAt(underOk)) === null; i++) {
+      const third = (await page.getByLabel('图片3', { exact: true }).boundingBox())!;
+      const dy = underOk.y - (third.y + third.height / 2);
+      await swipe(page, { x: 200, y: 420 - dy / 2 }, { dx: 0, dy }, { holdMs: 300 });
+    }
+    const pressed = await tileAt(underOk);
+    expect(pressed).not.toBeNull();
+    await longPress(page, underOk, 900);
+    await page.waitForTimeout(500);
+    await expect(question).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('delete-dialog-over-finger.png') });
+    await expect(tiles).toHaveCount(3);
+
+    // A fresh tap does what it says.
+    await tap(page, button(page, '确定'));
+    await expect(question).toHaveCount(0);
+    await expect(tiles).toHaveCount(2);
   });
 
   test('a file the server refuses is marked, blocks nothing for ever and goes with a tap', async ({

@@ -12,6 +12,7 @@ import {
 import { colors, palette, radii, spacing } from '@/theme';
 
 import { AppText } from './app_text';
+import { useFreshPressGate } from './fresh_press_gate';
 import { useModalFocus } from './modal_focus';
 import { closeModal, closeTopModal, useOverlayStore, type ModalLayer } from './overlay_store';
 
@@ -84,26 +85,21 @@ function ModalLayers() {
 }
 
 function ModalLayerView({ layer, top }: { layer: ModalLayer; top: boolean }) {
+  const root = useRef<View>(null);
   const slot = useRef<View>(null);
   useModalFocus(slot);
+  useFreshPressGate(root);
   const close = () => closeModal(layer.id);
-  // On web a press ends in a click, and the finger that opened the layer with a long press lifts
-  // as a click on the backdrop now under it: only a press that began on the backdrop counts.
-  const pressBegan = useRef(Platform.OS !== 'web');
   // A tap outside the layer closes it without running any of its actions.
   const dismiss = () => {
-    if (!pressBegan.current) return;
     closeModal(layer.id);
     layer.onDismiss?.();
   };
   return (
     // the screens and layers under the top one are out of a reader's reach; its backdrop is not
-    <View style={styles.layer} accessibilityViewIsModal={top}>
+    <View ref={root} style={styles.layer} accessibilityViewIsModal={top}>
       <Pressable
         style={styles.backdrop}
-        onPressIn={() => {
-          pressBegan.current = true;
-        }}
         onPress={dismiss}
         accessibilityRole="button"
         accessibilityLabel="关闭"

@@ -38,25 +38,35 @@ async function _startLocation(): Promise<void> {
 /** The logged-in user's home: three pages, the bottom bar with the report button, the heartbeat. */
 export function MainPage() {
   const layout = useWindowDimensions();
-  // The bar highlights the page shown, however it was reached.
+  // The highlight and the page shown part ways on purpose: a swipe onto the report form keeps
+  // the highlight, and a tap on the empty middle item moves it without turning the page.
+  const [highlight, setHighlight] = useState(0);
   const [page, setPage] = useState(0);
   const { swipeEnabled, gateProps } = useSwipeGate();
   useHeartbeat();
   useBackToExit();
 
   const onReportButton = () => {
+    setHighlight(REPORT_PAGE);
     setPage(REPORT_PAGE);
     void _startLocation();
   };
 
-  // The empty middle item lies under the round button and does what the button does.
-  const onBarItem = (index: number) => (index === REPORT_PAGE ? onReportButton() : setPage(index));
+  const onBarItem = (index: number) => {
+    setHighlight(index);
+    if (index !== REPORT_PAGE) setPage(index);
+  };
+
+  const onPageChange = (index: number) => {
+    setPage(index);
+    if (index !== REPORT_PAGE) setHighlight(index);
+  };
 
   return (
     <View style={styles.page} {...gateProps}>
       <TabView
         navigationState={{ index: page, routes }}
-        onIndexChange={setPage}
+        onIndexChange={onPageChange}
         renderScene={({ route }) => SCENES[route.key]}
         renderTabBar={() => null}
         initialLayout={{ width: layout.width }}
@@ -65,7 +75,7 @@ export function MainPage() {
         animationEnabled={false}
         style={[styles.pages, WEB_CLIP]}
       />
-      <ShellTabBar current={page} onBarItem={onBarItem} onReportButton={onReportButton} />
+      <ShellTabBar current={highlight} onBarItem={onBarItem} onReportButton={onReportButton} />
     </View>
   );
 }

@@ -158,7 +158,8 @@ export function useReportForm() {
     const state = UserProvider.getState();
     const token = state.user?.token ?? null;
     // an earlier attempt that got no answer may have been filed: never file it twice
-    const earlier = await draft.checkEarlier(token);
+    const content = { type: selectedType, location, description, ...mediaParams(fileList) };
+    const earlier = await draft.checkEarlier(token, content);
     if (earlier !== 'absent') {
       closeAllLoading();
       if (earlier === 'stored') afterSent();
@@ -174,12 +175,12 @@ export function useReportForm() {
       address: state.address,
       location,
       description,
-      ...mediaParams(fileList),
+      image: content.image,
+      video: content.video,
       majorClass: selectedType,
     });
     if (submissionMayBeStored(outcome)) {
-      const sent = { type: selectedType, description };
-      if ((await draft.checkUnanswered(token, sent)) === 'stored') {
+      if ((await draft.checkUnanswered(token, content)) === 'stored') {
         closeAllLoading();
         afterSent();
         return;

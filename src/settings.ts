@@ -27,6 +27,24 @@ export function videoQualitySetting(value: string | undefined): VideoQuality | n
   return VIDEO_QUALITIES.find((quality) => quality === wanted) ?? null;
 }
 
+export const DEFAULT_BACKEND_TIME_ZONE = 'Asia/Shanghai';
+
+// Intl throws a RangeError for a zone name it does not know.
+function isKnownTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A zone name the runtime knows, else the back end's default zone. */
+export function timeZoneSetting(value: string | undefined): string {
+  const zone = value?.trim() ?? '';
+  return zone !== '' && isKnownTimeZone(zone) ? zone : DEFAULT_BACKEND_TIME_ZONE;
+}
+
 export const Settings = {
   backendUrl: setting(process.env.EXPO_PUBLIC_BACKEND_URL, 'http://localhost:8201'),
   uploadUrl: setting(
@@ -43,4 +61,6 @@ export const Settings = {
   reportPhotoQuality: qualitySetting(process.env.EXPO_PUBLIC_REPORT_PHOTO_QUALITY),
   reportVideoMaxSeconds: countSetting(process.env.EXPO_PUBLIC_REPORT_VIDEO_MAX_SECONDS, 0),
   reportVideoQuality: videoQualitySetting(process.env.EXPO_PUBLIC_REPORT_VIDEO_QUALITY),
+  // the zone the back end writes report times in (its TIME_ZONE)
+  backendTimeZone: timeZoneSetting(process.env.EXPO_PUBLIC_BACKEND_TIME_ZONE),
 } as const;

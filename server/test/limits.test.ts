@@ -194,10 +194,12 @@ describe('reports and uploads', () => {
       ['majorClass', '市政道路'],
     ]);
 
-  async function upload(): Promise<{ code: number; msg: string; serdata?: { url: string } }> {
+  async function upload(
+    file = PNG,
+  ): Promise<{ code: number; msg: string; serdata?: { url: string } }> {
     const form = new FormData();
     form.append('type', 'image');
-    form.append('file', new Blob([new Uint8Array(PNG)]), 'a.png');
+    form.append('file', new Blob([new Uint8Array(file)]), 'a.png');
     return JSON.parse(await (await fetch(h.uploadUrl, { method: 'POST', body: form })).text());
   }
 
@@ -219,10 +221,29 @@ describe('reports and uploads', () => {
     expect(await upload()).toEqual({ code: 0, msg: '上传过于频繁，请稍后再试' });
     h.advance(HOUR);
     await h.close();
-    await start({ uploadBytesPerAddressPerHour: 2 * PNG.length });
+    // Room for two photos, and for the form around the second but not the third.
+    await start({ uploadBytesPerAddressPerHour: 2 * PNG.length + 1024 });
     expect((await upload()).code).toBe(1);
     expect((await upload()).code).toBe(1);
     expect(await upload()).toEqual({ code: 0, msg: '上传流量已达上限，请稍后再试' });
+  });
+
+  test('parallel uploads from one address never store more than the byte limit', async () => {
+    const MIB = 1024 * 1024;
+    await start({ uploadBytesPerAddressPerHour: MIB });
+    const half = Buffer.concat([PNG, Buffer.alloc(MIB / 2 - PNG.length, 5)]);
+    const replies = await Promise.all(Array.from({ length: 50 }, () => upload(half)));
+    const dir = uploadsDir(h.dataDir);
+    const stored = fs
+      .readdirSync(dir)
+      .reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
+    expect(stored).toBeLessThanOrEqual(MIB);
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1);
+    expect(new Set(replies.filter((reply) => reply.code !== 1).map((reply) => reply.msg))).toEqual(
+      new Set(['上传流量已达上限，请稍后再试']),
+    );
+    // The refused ones gave their reservations back: the rest of the hour takes a small photo.
+    expect((await upload()).code).toBe(1);
   });
 
   test('uploads no report or avatar names are removed after the grace period', async () => {

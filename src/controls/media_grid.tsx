@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MediaKind } from '@/models/media_kind';
 import { colors, palette, spacing, typeScale } from '@/theme';
 
-import type { PickedFileResult } from './pick_image_bottom_sheet';
+import type { PickedFileResult } from './picked_file';
 
 const COLUMNS = 3;
 const GAP = 16;

@@ -38,7 +38,7 @@ function preloadLogin(): void {
 }
 
 function goMain(): void {
-  // The store cannot be opened or holds no JSON object: the guide stays on show.
+  // The store cannot be opened: the guide stays on show.
   _goMain().catch((error: unknown) => debugLog(`resuming the login failed: ${String(error)}`));
 }
 

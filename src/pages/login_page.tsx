@@ -18,10 +18,10 @@ import { SmsCodeButton } from '@/controls/sms_code_button';
 import { showCenterToast, showToast } from '@/controls/toast';
 import { useSmsCountdown } from '@/controls/use_sms_countdown';
 import { Session } from '@/provider/session';
+import { KEY_PHONE, SpHelper } from '@/provider/sp_helper';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
 import { colors, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
-import { KEY_PHONE, SpHelper } from '@/utils/sp_helper';
 
 type LoginForm = { phone: string; password: string; code: string };
 

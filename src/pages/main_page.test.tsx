@@ -12,7 +12,7 @@ import { recordNavigations, renderScreen, resetOverlays, toastText } from '@/tes
 
 import { MainPage } from './main_page';
 
-jest.mock('@/router/router_handler', () => ({}));
+jest.mock('@/stack/router_handler', () => ({}));
 jest.mock('@/api', () => ({ heartbeat: jest.fn() }));
 jest.mock('@/platform/app_exit', () => ({ exitApp: jest.fn() }));
 jest.mock('@/platform/location', () => ({

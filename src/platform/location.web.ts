@@ -2,7 +2,9 @@
 // the address text when a web key is set (without one the address stays "").
 import { Settings } from '@/settings';
 
-export type LocationFix = { address: string; latitude: number; longitude: number };
+import type { LocationFix } from './location_types';
+
+export type { LocationFix } from './location_types';
 
 const REGEO_URL = 'https://restapi.amap.com/v3/geocode/regeo';
 

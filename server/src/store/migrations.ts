@@ -1,4 +1,5 @@
 import type { Engine, Migration } from './store';
+import { wordsToCodesSql } from '../shared/report_states';
 
 export function migrationSql(migration: Migration, engine: Engine): string {
   return typeof migration.sql === 'string' ? migration.sql : migration.sql[engine];
@@ -119,6 +120,17 @@ UPDATE uploads SET used = 1
       OR reports.video LIKE '%' || uploads.stored_name || '%')
     OR EXISTS (SELECT 1 FROM users WHERE users.head LIKE '%' || uploads.stored_name || '%');
 CREATE INDEX uploads_unused ON uploads(used, created_at);
+`,
+  },
+  {
+    version: 20,
+    // Reports keep the state's code; the residents' list turns it into words. The version
+    // column makes every office action a compare-and-set on the report row.
+    name: 'state codes, report versions',
+    sql: `
+UPDATE reports SET state = ${wordsToCodesSql('state')};
+ALTER TABLE reports ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+CREATE INDEX reports_by_state ON reports(state, id);
 `,
   },
 ];

@@ -12,19 +12,19 @@ import { AppText } from '@/controls/app_text';
 import { KeyboardScrollView } from '@/controls/keyboard_scroll_view';
 import { MediaGrid } from '@/controls/media_grid';
 import { TitleBar } from '@/controls/title_bar';
-import { useGpsAddress } from '@/provider/user_provider';
 import { ACCENT_RED, colors, lineHeights, pill, PRIMARY_COLOR, spacing } from '@/theme';
 
 import { CountedField } from './counted_field';
 import { Cell, CellWrap } from './report_cells';
 import { TypeDropdown } from './type_dropdown';
+import { useGpsText } from './use_gps_text';
 import { DESCRIPTION_MAX, LOCATION_MAX, required, useReportForm } from './use_report_form';
 import { FAB_OVERHANG } from '../shell/shell_tab_bar';
 
 /** The report form: type, GPS address, two texts, up to nine photos or videos, then submit. */
 export function CxsPage() {
   const form = useReportForm();
-  const address = useGpsAddress();
+  const gps = useGpsText();
   const descRef = useRef<NativeTextInput>(null);
 
   return (
@@ -39,8 +39,8 @@ export function CxsPage() {
           />
         </Cell>
         <Cell label="GPS地址:" icon={require('@assets/icon_cxs_2.png')}>
-          <AppText preset="field" style={address ? styles.value : styles.hint}>
-            {address || '未获取到定位，请重新获取'}
+          <AppText preset="field" style={gps !== null ? styles.value : styles.hint}>
+            {gps ?? '未获取到定位，请重新获取'}
           </AppText>
         </Cell>
         <CellWrap label="详细地址:" icon={require('@assets/icon_cxs_3.png')}>

@@ -1,0 +1,3 @@
+import type { OfficeApp, OfficeContext } from './context';
+
+export function registerAuditRoutes(_app: OfficeApp, _ctx: OfficeContext): void {}

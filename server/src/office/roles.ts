@@ -63,3 +63,7 @@ export function mayAct(role: Role, action: Action): boolean {
 export function mayReadPhone(role: Role): boolean {
   return role === 'admin' || role === 'supervisor' || role === 'dispatcher';
 }
+
+export function isAction(value: string): value is Action {
+  return Object.hasOwn(ACTIONS, value);
+}

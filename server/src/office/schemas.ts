@@ -4,9 +4,9 @@
  */
 import { Type, type Static, type TSchema } from 'typebox';
 
-import { ACTION_CODES, ROLE_CODES } from './roles';
+import { ACTION_CODES, ROLE_CODES, type Action, type Role } from './roles';
 import { LOGIN_PATTERN } from './staff_rules';
-import { STATE_CODES } from '../shared/report_states';
+import { STATE_CODES, type ReportState } from '../shared/report_states';
 
 const literals = <const T extends readonly string[]>(values: T, description?: string) =>
   Type.Enum(values, description ? { description } : {});
@@ -27,9 +27,9 @@ const StoredName = Type.String({
 const Iso = Type.String({ description: 'ISO 8601，带时区偏移' });
 const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$', description: '办公时区的日期' });
 
-export const StateCode = literals(STATE_CODES);
-export const RoleCode = literals(ROLE_CODES);
-export const ActionCode = literals(ACTION_CODES);
+export const StateCode = Type.Unsafe<ReportState>(literals(STATE_CODES));
+export const RoleCode = Type.Unsafe<Role>(literals(ROLE_CODES));
+export const ActionCode = Type.Unsafe<Action>(literals(ACTION_CODES));
 
 export const ErrorReply = Type.Object({ message: Type.String() });
 export const OkReply = Type.Object({ ok: Type.Boolean() });
@@ -152,8 +152,6 @@ export const ReportDetail = Type.Object({
 export const CaseParams = Type.Object({ caseNum: CaseNum });
 export const PhoneReply = Type.Object({ phone: Type.String() });
 
-const RejectReason = literals(['not_ours', 'untrue', 'incomplete', 'other']);
-
 /** The fields an action may take; which of them it needs is checked per action. */
 const ActionFields = {
   reason: Type.Optional(Text('理由；不予受理时为 not_ours、untrue、incomplete 或 other')),
@@ -169,7 +167,6 @@ const ActionFields = {
   photos: Type.Optional(Type.Array(StoredName, { maxItems: 9 })),
   files: Type.Optional(Type.Array(StoredName, { maxItems: 9 })),
 };
-export { RejectReason };
 
 export const TransitionBody = Type.Object({ action: ActionCode, version: Id, ...ActionFields });
 export const ConflictReply = Type.Object({

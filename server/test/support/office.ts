@@ -2,7 +2,7 @@ import { runOfficeCommand } from '../../src/office/commands';
 import { resolveSecretKey } from '../../src/office/secret_key';
 import { currentCode } from '../../src/office/totp';
 import { createPasswords } from '../../src/shared/passwords';
-import type { Harness } from '../harness';
+import { loginToken, registerUser, type Harness } from '../harness';
 
 export type Reply = { status: number; body: any; headers: Headers };
 
@@ -112,4 +112,35 @@ export async function signIn(
   client.csrf = changed.body.csrfToken;
   client.credentials.password = NEW_PASSWORD;
   return client;
+}
+
+/** Files a report through the residents' protocol as a fresh resident; gives its number. */
+export async function fileReport(
+  h: Harness,
+  phone: string,
+  fields: Record<string, string> = {},
+): Promise<{ caseNum: string; token: string }> {
+  await registerUser(h, phone);
+  const token = await loginToken(h, phone);
+  const reply = await h.get('/ChenGuan/jiekou', [
+    ['token', token],
+    ['userName', '张三'],
+    ['longitude', '120.15'],
+    ['latitude', '30.28'],
+    ['address', '浙江省某市某路1号'],
+    ['location', '路口东侧'],
+    ['description', '井盖缺失'],
+    ['image', ''],
+    ['video', ''],
+    ['majorClass', '市政道路'],
+    ...Object.entries(fields),
+  ]);
+  if (reply.state !== 1) throw new Error(`report refused: ${JSON.stringify(reply)}`);
+  return { caseNum: reply.caseNum as string, token };
+}
+
+/** The state words the resident's list shows for the newest report. */
+export async function residentSees(h: Harness, token: string): Promise<string> {
+  const page = await h.get('/user/GetUserSBlist', [['token', token]]);
+  return page.serdata.content[0].state as string;
 }

@@ -76,7 +76,7 @@ export async function registerOfficeApi(
 
   registerSessionRoutes(app, ctx);
   registerReportRoutes(app, ctx);
-  registerFileRoutes(app, ctx);
+  await registerFileRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
   registerAuditRoutes(app, ctx);
 }

@@ -122,19 +122,19 @@ export async function fileReport(
 ): Promise<{ caseNum: string; token: string }> {
   await registerUser(h, phone);
   const token = await loginToken(h, phone);
-  const reply = await h.get('/ChenGuan/jiekou', [
-    ['token', token],
-    ['userName', '张三'],
-    ['longitude', '120.15'],
-    ['latitude', '30.28'],
-    ['address', '浙江省某市某路1号'],
-    ['location', '路口东侧'],
-    ['description', '井盖缺失'],
-    ['image', ''],
-    ['video', ''],
-    ['majorClass', '市政道路'],
-    ...Object.entries(fields),
-  ]);
+  const values = {
+    userName: '张三',
+    longitude: '120.15',
+    latitude: '30.28',
+    address: '浙江省某市某路1号',
+    location: '路口东侧',
+    description: '井盖缺失',
+    image: '',
+    video: '',
+    majorClass: '市政道路',
+    ...fields,
+  };
+  const reply = await h.get('/ChenGuan/jiekou', [['token', token], ...Object.entries(values)]);
   if (reply.state !== 1) throw new Error(`report refused: ${JSON.stringify(reply)}`);
   return { caseNum: reply.caseNum as string, token };
 }

@@ -215,7 +215,7 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
     const limited = await guards.beginReport(user.id);
     if (limited) return stateFailure(reply, limited);
     const caseNum = await reports.add(user.id, values);
-    await uploadUse.markUsed([...values.image.split(','), ...values.video.split(',')]);
+    await uploadUse.markUsed([...values.image.split(','), ...values.video.split(',')], caseNum);
     return stateSuccess(reply, { count: '提交成功', caseNum });
   });
 

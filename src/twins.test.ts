@@ -4,6 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type * as FreshPressGate from './controls/fresh_press_gate';
+import type * as FreshPressGateWeb from './controls/fresh_press_gate.web';
 import type * as ModalFocus from './controls/modal_focus';
 import type * as ModalFocusWeb from './controls/modal_focus.web';
 import type * as WebViewPage from './pages/webview_page';
@@ -12,6 +14,8 @@ import type * as AppExit from './platform/app_exit';
 import type * as AppExitWeb from './platform/app_exit.web';
 import type * as BrowserBack from './platform/browser_back';
 import type * as BrowserBackWeb from './platform/browser_back.web';
+import type * as BrowserExit from './platform/browser_exit';
+import type * as BrowserExitWeb from './platform/browser_exit.web';
 import type * as KeptFiles from './platform/kept_files';
 import type * as KeptFilesWeb from './platform/kept_files.web';
 import type * as Location from './platform/location';
@@ -29,6 +33,7 @@ type Same<A, B> =
   (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
 
 const checked = {
+  'controls/fresh_press_gate': true satisfies Same<typeof FreshPressGate, typeof FreshPressGateWeb>,
   'controls/modal_focus': true satisfies Same<typeof ModalFocus, typeof ModalFocusWeb>,
   // the phone file's link rule is tested on its own, and the browser has no such rule
   'pages/webview_page': true satisfies Same<
@@ -37,6 +42,7 @@ const checked = {
   >,
   'platform/app_exit': true satisfies Same<typeof AppExit, typeof AppExitWeb>,
   'platform/browser_back': true satisfies Same<typeof BrowserBack, typeof BrowserBackWeb>,
+  'platform/browser_exit': true satisfies Same<typeof BrowserExit, typeof BrowserExitWeb>,
   'platform/kept_files': true satisfies Same<typeof KeptFiles, typeof KeptFilesWeb>,
   'platform/location': true satisfies Same<typeof Location, typeof LocationWeb>,
   // the browser's photo scaling is handed out for its own test

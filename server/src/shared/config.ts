@@ -41,6 +41,23 @@ export type ServerConfig = {
   passwordHashCost: number;
   /** Threads that hash passwords, apart from the file I/O pool. */
   hashWorkers: number;
+  office: OfficeSettings;
+};
+
+/** The office's staff login and sessions. */
+export type OfficeSettings = {
+  /** 32 bytes (64 hex digits or base64) that seal the second-factor secrets; required in production. */
+  secretKey: string;
+  /** A session unused this long ends; none lasts longer than sessionMaxMs. */
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+  /** Failed logins of one account from one address before that address is locked out of it. */
+  loginFailuresPerAddress: number;
+  loginLockMs: number;
+  /** Failed logins of one account an hour, from any address, past which admins are warned. */
+  loginFailuresFlagPerHour: number;
+  /** Always mark the cookie Secure, also when no proxy says the request came over https. */
+  cookieAlwaysSecure: boolean;
 };
 
 /** Counts allowed per window; 0 turns a limit off. */
@@ -52,7 +69,8 @@ export type AbuseLimits = {
   smsPerAddressPerHour: number;
   smsPerPhonePerDay: number;
   smsPerMinute: number;
-  /** Wrong SMS codes a day for one phone and from one address, whatever code they were for. */
+  /** Wrong SMS codes a day for one phone from one address, and from one address in all,
+   * whatever code they were for. */
   codeFailuresPerPhonePerDay: number;
   codeFailuresPerAddressPerDay: number;
   reportsPerAccountPerDay: number;
@@ -187,6 +205,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     passwordHashCost: intSetting(env, 'PASSWORD_HASH_COST', 17),
     hashWorkers: intSetting(env, 'HASH_WORKERS', defaultHashWorkers()),
+    office: {
+      secretKey: env.OFFICE_SECRET_KEY?.trim() ?? '',
+      sessionIdleMs: intSetting(env, 'OFFICE_SESSION_IDLE_MS', 30 * 60_000),
+      sessionMaxMs: intSetting(env, 'OFFICE_SESSION_MAX_MS', 12 * 60 * 60_000),
+      loginFailuresPerAddress: intSetting(env, 'OFFICE_LOGIN_FAILURES_PER_ADDRESS', 5),
+      loginLockMs: intSetting(env, 'OFFICE_LOGIN_LOCK_MS', 15 * 60_000),
+      loginFailuresFlagPerHour: intSetting(env, 'OFFICE_LOGIN_FAILURES_FLAG_PER_HOUR', 50),
+      cookieAlwaysSecure: env.OFFICE_COOKIE_SECURE === '1',
+    },
   };
 }
 

@@ -50,8 +50,9 @@ export async function moveSqliteToPostgres(
           .all(table)
           .map((row) => row.name)
           .filter((name) => targetColumns.has(name));
-        const seeded = table === 'report_types';
-        if (!seeded) {
+        // The seeded types give way to the copied ones, renamed ones included.
+        if (table === 'report_types') await tx.run('DELETE FROM report_types');
+        else {
           const present = await tx.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${quote(table)}`);
           if (present && present.n > 0) {
             throw new Error(`PostgreSQL table ${table} already holds rows: move into an empty one`);

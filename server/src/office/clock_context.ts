@@ -1,4 +1,5 @@
 import { createCalendarStore, type CalendarStore } from './clock/calendar_store';
+import type { DeadlineSource } from './clock/deadline_rules';
 import type { HoursByType } from './clock/deadlines';
 import { readTypeHours } from './clock/type_hours';
 import type { WorkingClock } from './clock/working_time';
@@ -33,12 +34,16 @@ export type ClockContext = {
   calendars: CalendarStore;
   clock(sql: Sql): Promise<WorkingClock>;
   hours(sql: Sql): Promise<HoursByType>;
+  /** Calendar, type hours and now, for lists and exports. */
+  rules: DeadlineSource;
   notices: Notices;
   templates: ReturnType<typeof createReplyTemplates>;
   effects: StepEffects;
   bus: EventBus;
   hub: EventHub<EventDetails>;
   scan: { runOnce(): Promise<number> };
+  /** After a step committed: its notices go out now rather than at the next flush. */
+  afterStep(): void;
   close(): Promise<void>;
 };
 
@@ -102,12 +107,19 @@ export async function createClockContext(options: ClockOptions): Promise<ClockCo
     calendars,
     clock,
     hours,
+    rules: async (sql) => {
+      const [working, byType] = await Promise.all([clock(sql), hours(sql)]);
+      return { clock: working, hours: byType, now: options.now() };
+    },
     notices,
     templates: createReplyTemplates(store),
     effects: createStepEffects({ clock, hours, notices, bus, timeZone }),
     bus,
     hub,
     scan,
+    afterStep() {
+      if (settings.notifySms) notices.flush().catch(options.onError);
+    },
     async close() {
       scan.stop();
       if (flushTimer) clearInterval(flushTimer);

@@ -2,6 +2,7 @@
 import { Type, type Static } from 'typebox';
 
 import { MAX_TEMPLATE_CHARS, MAX_TEMPLATES, REPLY_ACTIONS } from './notices/reply_templates';
+import { ReportListQuery } from './schemas';
 
 const Clock = Type.String({
   pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$|^24:00$',
@@ -74,7 +75,12 @@ export const Dashboard = Type.Object({
   }),
 });
 
-export const ExportFormat = Type.Object({
+export const ExportFile = Type.String({
+  format: 'binary',
+  description: 'CSV（UTF-8，带 BOM）或 XLSX',
+});
+export const ExportQuery = Type.Object({
+  ...ReportListQuery.properties,
   format: Type.Union([Type.Literal('csv'), Type.Literal('xlsx')]),
 });
 

@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+
 import { startHarness, type Harness } from './harness';
 import { fileReport, signIn, type OfficeClient } from './support/office';
+import { smsLogPath } from '../src/shared/sms';
 
 // Friday 2 April 2027 comes before Monday 5 April, a holiday.
 const at = (text: string) => Date.parse(`${text}:00+08:00`);
@@ -137,6 +140,11 @@ describe('deadlines in working time', () => {
       ['finish', true],
     ]);
     expect(detail.body.deadline).toBeNull();
+    // Without NOTIFY_SMS=1 no step sends anything.
+    const log = fs.existsSync(smsLogPath(h.dataDir))
+      ? fs.readFileSync(smsLogPath(h.dataDir), 'utf8')
+      : '';
+    expect(log).not.toContain(' notice ');
   });
 
   it('lets only admins change the calendar and the types, and refuses bad values', async () => {

@@ -110,6 +110,7 @@ module.exports = defineConfig([
       'bench/blank/*',
       'test-results/*',
       'playwright-report/*',
+      'office/dist/*',
     ],
   },
 ]);

@@ -20,7 +20,7 @@ export function listStaff(): Promise<{ items: Staff[] }> {
 export function addStaff(fields: {
   login: string;
   role: Role;
-  department?: string;
+  departmentId?: number | null;
   phone?: string;
   name?: string;
 }): Promise<StaffCreated> {
@@ -28,26 +28,32 @@ export function addStaff(fields: {
 }
 
 export function updateStaff(
-  login: string,
-  fields: { role?: Role; department?: string | null; disabled?: boolean },
+  id: number,
+  fields: {
+    role?: Role;
+    departmentId?: number | null;
+    enabled?: boolean;
+    phone?: string;
+    name?: string;
+  },
 ): Promise<Staff> {
-  return request('PATCH', `/staff/${encodeURIComponent(login)}`, { body: fields });
+  return request('PATCH', `/staff/${id}`, { body: fields });
 }
 
-export function resetPassword(login: string): Promise<{ password: string }> {
-  return request('POST', `/staff/${encodeURIComponent(login)}/reset-password`, { body: {} });
+export function resetPassword(id: number): Promise<{ password: string }> {
+  return request('POST', `/staff/${id}/password`, { body: {} });
 }
 
-export function resetOtp(login: string): Promise<{ otp: string }> {
-  return request('POST', `/staff/${encodeURIComponent(login)}/reset-otp`, { body: {} });
+export function resetOtp(id: number): Promise<{ otpauthUrl: string }> {
+  return request('POST', `/staff/${id}/otp`, { body: {} });
 }
 
-export function listSessions(login: string): Promise<{ items: SessionInfo[] }> {
-  return request('GET', `/staff/${encodeURIComponent(login)}/sessions`);
+export function listSessions(id: number): Promise<{ items: SessionInfo[] }> {
+  return request('GET', `/staff/${id}/sessions`);
 }
 
-export function endSessions(login: string): Promise<unknown> {
-  return request('DELETE', `/staff/${encodeURIComponent(login)}/sessions`);
+export function endSessions(id: number): Promise<unknown> {
+  return request('DELETE', `/staff/${id}/sessions`);
 }
 
 export function listDepartments(): Promise<{ items: Department[] }> {
@@ -59,25 +65,35 @@ export function addDepartment(name: string): Promise<Department> {
 }
 
 export function updateDepartment(
-  name: string,
-  fields: { name?: string; disabled?: boolean },
+  id: number,
+  fields: { name?: string; enabled?: boolean },
 ): Promise<Department> {
-  return request('PATCH', `/departments/${encodeURIComponent(name)}`, { body: fields });
+  return request('PATCH', `/departments/${id}`, { body: fields });
 }
 
 export function listTypes(): Promise<{ items: ReportType[] }> {
   return request('GET', '/types');
 }
 
-export function addType(fields: Partial<ReportType> & { name: string }): Promise<ReportType> {
+export function addType(fields: {
+  name: string;
+  departmentId?: number | null;
+}): Promise<ReportType> {
   return request('POST', '/types', { body: fields });
 }
 
+/** The type's name, default department and time limits. */
 export function updateType(
-  name: string,
-  fields: Partial<ReportType> & { newName?: string },
+  type: ReportType,
+  fields: {
+    name?: string;
+    departmentId?: number | null;
+    receiptHours?: number;
+    handleHours?: number;
+  },
 ): Promise<ReportType> {
-  return request('PATCH', `/types/${encodeURIComponent(name)}`, { body: fields });
+  const key = type.id !== undefined ? String(type.id) : encodeURIComponent(type.name);
+  return request('PATCH', `/types/${key}`, { body: fields });
 }
 
 export function getCalendar(): Promise<Calendar> {
@@ -96,8 +112,8 @@ export function addTemplate(fields: Omit<ReplyTemplate, 'id'>): Promise<ReplyTem
   return request('POST', '/templates', { body: fields });
 }
 
-export function deleteTemplate(id: ReplyTemplate['id']): Promise<unknown> {
-  return request('DELETE', `/templates/${encodeURIComponent(String(id))}`);
+export function deleteTemplate(id: number): Promise<unknown> {
+  return request('DELETE', `/templates/${id}`);
 }
 
 export function listAudit(filters: AuditFilters, cursor: string | null): Promise<Page<AuditEntry>> {

@@ -7,6 +7,7 @@ import type {
   ReportDetail,
   ReportFilters,
   ReportSummary,
+  UploadReply,
 } from './wire';
 
 function filterQuery(filters: ReportFilters): Record<string, QueryValue> {
@@ -48,12 +49,12 @@ export function bulkTransition(
   action: ActionCode,
   items: { caseNum: string; version: number }[],
   fields: ActionFields,
-): Promise<{ items: BulkOutcome[] }> {
+): Promise<{ results: BulkOutcome[] }> {
   return request('POST', '/transitions', { body: { action, items, ...fields } });
 }
 
 /** A staff file (after-photo, attachment); the reply names it for the action that uses it. */
-export function uploadFile(file: File): Promise<{ id: string; url?: string }> {
+export function uploadFile(file: File): Promise<UploadReply> {
   const form = new FormData();
   form.append('file', file, file.name);
   return request('POST', '/uploads', { form });

@@ -24,13 +24,16 @@ export type ActionCode =
 export type RejectReason = 'not_ours' | 'untrue' | 'incomplete' | 'other';
 
 export interface Staff {
+  id: number;
   login: string;
+  name: string;
   role: Role;
-  name?: string | null;
-  department?: string | null;
-  phone?: string | null;
-  disabled?: boolean;
-  mustChangePassword?: boolean;
+  roleName?: string;
+  departmentId: number | null;
+  department: string | null;
+  phone?: string;
+  enabled: boolean;
+  mustChangePassword: boolean;
 }
 
 export interface SessionReply {
@@ -53,60 +56,65 @@ export interface ReportSummary {
   stateName: string;
   version: number;
   type: string;
+  departmentId: number | null;
   department: string | null;
   reportTime: string;
-  address?: string | null;
   lon: number | null;
   lat: number | null;
+  address: string;
+  location?: string;
+  description?: string;
+  reporterName?: string;
+  /** Masked, as 138****8000. */
+  phone: string;
   deadline?: string | null;
   overdue?: boolean;
   dueSoon?: boolean;
-  phone?: string | null;
+}
+
+export interface StaffRef {
+  id: number;
+  login: string;
+  name: string;
 }
 
 export interface HistoryEntry {
-  staff?: string | null;
-  time: string;
-  action: string;
-  note?: string | null;
-  reply?: string | null;
-  state?: StateCode;
-  inTime?: boolean | null;
+  id: number;
+  at: string;
+  staff: StaffRef | null;
+  action: ActionCode;
+  actionName: string;
+  fromState: StateCode;
+  toState: StateCode;
+  note: string;
+  reply: string;
+  details: Record<string, unknown>;
+  files: string[];
 }
 
 export interface Comment {
-  staff: string;
-  time: string;
+  id: number;
+  at: string;
+  staff: StaffRef | null;
   note: string;
-  attachments?: string[];
-}
-
-export interface DuplicateCandidate {
-  caseNum: string;
-  state: StateCode;
-  stateName: string;
-  type: string;
-  reportTime: string;
-  address?: string | null;
-  distance?: number | null;
+  files: string[];
 }
 
 export interface ReportDetail extends ReportSummary {
-  description?: string | null;
-  photos?: string[];
-  videos?: string[];
-  afterPhotos?: string[];
+  images: string[];
+  videos: string[];
+  duplicateOf: string | null;
+  finishedBy: StaffRef | null;
   history: HistoryEntry[];
   comments: Comment[];
-  duplicates: DuplicateCandidate[];
-  duplicateOf?: string | null;
-  satisfied?: boolean | null;
+  duplicates: ReportSummary[];
 }
 
 export interface ReportFilters {
   state?: StateCode[];
   type?: string;
-  department?: string;
+  /** A department's id. */
+  department?: number;
   from?: string;
   to?: string;
   mine?: boolean;
@@ -123,46 +131,64 @@ export interface ActionFields {
   agency?: string;
   reply?: string;
   duplicateOf?: string;
-  department?: string;
+  /** A department's id. */
+  department?: number;
   note?: string;
+  /** Stored names of uploaded after-photos. */
   photos?: string[];
-  attachments?: string[];
+  /** Stored names of a comment's attachments. */
+  files?: string[];
   type?: string;
   satisfied?: boolean;
   deadline?: string;
 }
 
+export interface ConflictReply {
+  message: string;
+  report?: ReportDetail;
+}
+
 export interface BulkOutcome {
   caseNum: string;
-  ok: boolean;
-  status?: number;
+  /** The status a single action would have answered. */
+  status: number;
   message?: string;
   report?: ReportSummary;
 }
 
-export interface Department {
+export interface UploadReply {
   name: string;
-  disabled?: boolean;
+  url: string;
+}
+
+export interface Department {
+  id: number;
+  name: string;
+  enabled: boolean;
 }
 
 export interface ReportType {
+  id?: number;
   name: string;
-  receiptHours: number;
-  handleHours: number;
-  defaultDepartment: string | null;
+  /** The default department's id. */
+  departmentId?: number | null;
+  defaultDepartment?: string | null;
+  receiptHours?: number;
+  handleHours?: number;
 }
 
 export interface StaffCreated {
   staff: Staff;
   password: string;
-  otp: string;
+  otpauthUrl: string;
 }
 
 export interface SessionInfo {
-  id: string;
+  id: number;
+  ip: string;
+  userAgent: string;
   createdAt: string;
-  lastSeenAt?: string;
-  address?: string | null;
+  usedAt: string;
 }
 
 export interface Calendar {
@@ -172,32 +198,33 @@ export interface Calendar {
 }
 
 export interface ReplyTemplate {
-  id: string | number;
+  id: number;
   action: ActionCode;
   text: string;
 }
 
 export interface AuditEntry {
-  id?: string | number;
-  time: string;
-  staff?: string | null;
+  id: number;
+  at: string;
+  staffId: number | null;
+  /** The staff login (for a failed login: the login typed). */
+  login: string;
   action: string;
-  caseNum?: string | null;
-  address?: string | null;
-  before?: unknown;
-  after?: unknown;
+  caseNum: string | null;
+  ip: string;
+  before: unknown;
+  after: unknown;
+  flagged: boolean;
 }
 
 export interface AuditFilters {
-  staff?: string;
   action?: string;
-  caseNum?: string;
-  from?: string;
-  to?: string;
+  flagged?: boolean;
 }
 
 export interface DepartmentFigures {
   department: string;
+  departmentId?: number;
   inTimeRate: number | null;
   reworkRate: number | null;
   medianReceiptHours: number | null;

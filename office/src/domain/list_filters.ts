@@ -8,10 +8,12 @@ export function filtersFromParams(params: URLSearchParams): ReportFilters {
   const filters: ReportFilters = {};
   const states = (params.get('state') ?? '').split(',').filter(isStateCode) as StateCode[];
   if (states.length > 0) filters.state = states;
-  for (const name of ['type', 'department', 'q', 'phone', 'bbox'] as const) {
+  for (const name of ['type', 'q', 'phone', 'bbox'] as const) {
     const value = params.get(name)?.trim();
     if (value) filters[name] = value;
   }
+  const department = Number(params.get('department'));
+  if (Number.isSafeInteger(department) && department > 0) filters.department = department;
   for (const name of ['from', 'to'] as const) {
     const value = params.get(name);
     if (value !== null && DATE.test(value)) filters[name] = value;
@@ -25,10 +27,11 @@ export function filtersFromParams(params: URLSearchParams): ReportFilters {
 export function paramsFromFilters(filters: ReportFilters): URLSearchParams {
   const params = new URLSearchParams();
   if (filters.state && filters.state.length > 0) params.set('state', filters.state.join(','));
-  for (const name of ['type', 'department', 'q', 'phone', 'bbox', 'from', 'to'] as const) {
+  for (const name of ['type', 'q', 'phone', 'bbox', 'from', 'to'] as const) {
     const value = filters[name];
     if (value) params.set(name, value);
   }
+  if (filters.department !== undefined) params.set('department', String(filters.department));
   for (const name of ['mine', 'overdue', 'dueSoon'] as const) {
     if (filters[name]) params.set(name, '1');
   }

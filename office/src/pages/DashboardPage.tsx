@@ -130,9 +130,12 @@ export function Component() {
             {
               title: '部门',
               dataIndex: 'department',
-              render: (department: string) => (
-                <Link to={listAddress({ department })}>{department}</Link>
-              ),
+              render: (department: string, row) =>
+                row.departmentId === undefined ? (
+                  department
+                ) : (
+                  <Link to={listAddress({ department: row.departmentId })}>{department}</Link>
+                ),
             },
             { title: '按时率', dataIndex: 'inTimeRate', render: percent },
             { title: '返工率', dataIndex: 'reworkRate', render: percent },

@@ -5,7 +5,7 @@ import { Link, useLocation, useNavigate, useParams } from 'react-router';
 
 import { ApiError } from '../api/http';
 import { getReport } from '../api/reports';
-import type { ActionCode, ReportDetail } from '../api/wire';
+import type { ActionCode, ReportDetail, StaffRef } from '../api/wire';
 import { ACTION_NAMES, actionsFor, mayTake } from '../domain/actions';
 import { useStaff } from '../session/session_context';
 import { ReportMap } from '../widgets/ReportMap';
@@ -18,6 +18,11 @@ import { PhoneField } from './detail/PhoneField';
 
 function actionName(action: string): string {
   return (ACTION_NAMES as Record<string, string>)[action] ?? action;
+}
+
+function staffName(staff: StaffRef | null): string {
+  if (staff === null) return '系统';
+  return staff.name ? `${staff.name}（${staff.login}）` : staff.login;
 }
 
 function Coordinates({ report }: { report: ReportDetail }) {
@@ -37,6 +42,9 @@ function Detail({ report }: { report: ReportDetail }) {
   const mayReveal =
     staff.role === 'dispatcher' || staff.role === 'supervisor' || staff.role === 'admin';
   const late = report.overdue ?? isPast(report.deadline);
+  const afterPhotos = report.history
+    .filter((entry) => entry.action === 'finish')
+    .flatMap((entry) => entry.files);
 
   return (
     <article aria-labelledby="detail-title">
@@ -123,11 +131,11 @@ function Detail({ report }: { report: ReportDetail }) {
         </Card>
       )}
       <Card title="现场照片与视频" size="small" style={{ marginBottom: 16 }}>
-        <Media photos={report.photos ?? []} videos={report.videos ?? []} label="现场" />
+        <Media photos={report.images} videos={report.videos} label="现场" />
       </Card>
-      {(report.afterPhotos ?? []).length > 0 && (
+      {afterPhotos.length > 0 && (
         <Card title="处置后照片" size="small" style={{ marginBottom: 16 }}>
-          <Media photos={report.afterPhotos ?? []} videos={[]} label="处置后" />
+          <Media photos={afterPhotos} videos={[]} label="处置后" />
         </Card>
       )}
       <Card title="办理记录" size="small" style={{ marginBottom: 16 }}>
@@ -139,10 +147,12 @@ function Detail({ report }: { report: ReportDetail }) {
               key: index,
               content: (
                 <div>
-                  <Typography.Text strong>{actionName(entry.action)}</Typography.Text>
+                  <Typography.Text strong>
+                    {entry.actionName || actionName(entry.action)}
+                  </Typography.Text>
                   <span>
                     {' '}
-                    · {entry.staff ?? '系统'} · {formatTime(entry.time)}
+                    · {staffName(entry.staff)} · {formatTime(entry.at)}
                   </span>
                   {entry.note && <div className="resident-text">备注：{entry.note}</div>}
                   {entry.reply && <div className="resident-text">答复：{entry.reply}</div>}
@@ -171,9 +181,12 @@ function Detail({ report }: { report: ReportDetail }) {
           <ul aria-label="内部备注列表">
             {report.comments.map((comment, index) => (
               <li key={index}>
-                <Typography.Text strong>{comment.staff}</Typography.Text> ·{' '}
-                {formatTime(comment.time)}
+                <Typography.Text strong>{staffName(comment.staff)}</Typography.Text> ·{' '}
+                {formatTime(comment.at)}
                 <div className="resident-text">{comment.note}</div>
+                {comment.files.length > 0 && (
+                  <Media photos={comment.files} videos={[]} label="备注附件" />
+                )}
               </li>
             ))}
           </ul>

@@ -64,7 +64,7 @@ export function Component() {
           />
         </nav>
         <span className="shell-me" data-testid="whoami">
-          {staff.name ?? staff.login}（{ROLE_NAMES[staff.role]}
+          {staff.name || staff.login}（{ROLE_NAMES[staff.role]}
           {staff.department ? ` · ${staff.department}` : ''}）
         </span>
         <Button ghost onClick={() => void session.signOut()}>

@@ -22,10 +22,8 @@ export function parseReportEvent(type: string, data: string): ReportEvent | null
   if (parsed === null || typeof parsed !== 'object') return null;
   const record = parsed as Record<string, unknown>;
   if (typeof record.caseNum !== 'string' || typeof record.state !== 'string') return null;
-  const named = [type, record.type, record.kind, record.event];
-  const created = named.some(
-    (name) => name === 'created' || name === 'new' || name === 'report.created',
-  );
+  // Only a filed report is pending: every office action moves it on, none moves it back.
+  const created = record.state === 'pending' || type === 'created';
   return { caseNum: record.caseNum, state: record.state, kind: created ? 'created' : 'changed' };
 }
 
@@ -52,7 +50,7 @@ export function useReportEvents(enabled: boolean): void {
         });
       }
     };
-    const names = ['message', 'created', 'changed', 'report'];
+    const names = ['message', 'report'];
     for (const name of names) source.addEventListener(name, handle as EventListener);
     return () => {
       for (const name of names) source.removeEventListener(name, handle as EventListener);

@@ -32,7 +32,7 @@ export function DepartmentSection() {
       onOk: () =>
         name.trim() === ''
           ? Promise.reject(new Error('名称不能为空'))
-          : call(() => updateDepartment(department.name, { name: name.trim() }), '已重命名', [
+          : call(() => updateDepartment(department.id, { name: name.trim() }), '已重命名', [
               'departments',
             ]),
     });
@@ -59,7 +59,7 @@ export function DepartmentSection() {
         </Button>
       </Form>
       <Table<Department>
-        rowKey="name"
+        rowKey="id"
         size="middle"
         pagination={false}
         loading={departments.isPending}
@@ -68,7 +68,7 @@ export function DepartmentSection() {
           { title: '部门', dataIndex: 'name' },
           {
             title: '状态',
-            render: (_, d) => (d.disabled ? <Tag>已停用</Tag> : <Tag color="#237804">在用</Tag>),
+            render: (_, d) => (!d.enabled ? <Tag>已停用</Tag> : <Tag color="#237804">在用</Tag>),
           },
           {
             title: '操作',
@@ -81,21 +81,21 @@ export function DepartmentSection() {
                   size="small"
                   onClick={() =>
                     modal.confirm({
-                      title: d.disabled
+                      title: !d.enabled
                         ? `启用 ${d.name}？`
                         : `停用 ${d.name}？停用后不再接收新的派遣。`,
                       okText: '确定',
                       cancelText: '取消',
                       onOk: () =>
                         call(
-                          () => updateDepartment(d.name, { disabled: !d.disabled }),
-                          d.disabled ? '已启用' : '已停用',
+                          () => updateDepartment(d.id, { enabled: !d.enabled }),
+                          !d.enabled ? '已启用' : '已停用',
                           ['departments'],
                         ),
                     })
                   }
                 >
-                  {d.disabled ? '启用' : '停用'}
+                  {!d.enabled ? '启用' : '停用'}
                 </Button>
               </Space>
             ),

@@ -80,7 +80,13 @@ function AddStaffDialog({
   onClose(): void;
   onAdded(handover: Handover): void;
 }) {
-  const [form] = Form.useForm<{ login: string; role: Role; department?: string; phone?: string }>();
+  const [form] = Form.useForm<{
+    login: string;
+    role: Role;
+    departmentId?: number;
+    phone?: string;
+    name?: string;
+  }>();
   const departments = useDepartments();
   const call = useAdminCall();
   const role = Form.useWatch('role', form);
@@ -96,7 +102,7 @@ function AddStaffDialog({
         if (values === null) return;
         const created = await call(() => addStaff(values), '已添加', ['staff']);
         if (created !== null)
-          onAdded({ login: values.login, password: created.password, otp: created.otp });
+          onAdded({ login: values.login, password: created.password, otp: created.otpauthUrl });
       }}
     >
       <Form form={form} layout="vertical" initialValues={{ role: 'dispatcher' }}>
@@ -115,15 +121,15 @@ function AddStaffDialog({
         </Form.Item>
         <Form.Item
           label="部门"
-          name="department"
+          name="departmentId"
           rules={role === 'handler' ? [{ required: true, message: '处置员须属于一个部门' }] : []}
         >
           <Select
             allowClear
             aria-label="部门"
             options={(departments.data?.items ?? [])
-              .filter((d) => !d.disabled)
-              .map((d) => ({ value: d.name, label: d.name }))}
+              .filter((d) => d.enabled)
+              .map((d) => ({ value: d.id, label: d.name }))}
           />
         </Form.Item>
         <Form.Item
@@ -133,13 +139,20 @@ function AddStaffDialog({
         >
           <Input inputMode="numeric" maxLength={11} />
         </Form.Item>
+        <Form.Item label="姓名" name="name" rules={[{ max: 50, message: '不超过 50 字' }]}>
+          <Input />
+        </Form.Item>
       </Form>
     </Modal>
   );
 }
 
-function SessionsDialog({ login, onClose }: { login: string; onClose(): void }) {
-  const sessions = useQuery({ queryKey: ['sessions', login], queryFn: () => listSessions(login) });
+function SessionsDialog({ member, onClose }: { member: Staff; onClose(): void }) {
+  const { login } = member;
+  const sessions = useQuery({
+    queryKey: ['sessions', member.id],
+    queryFn: () => listSessions(member.id),
+  });
   const call = useAdminCall();
   return (
     <Modal
@@ -157,14 +170,15 @@ function SessionsDialog({ login, onClose }: { login: string; onClose(): void }) 
         locale={{ emptyText: '没有进行中的会话' }}
         columns={[
           { title: '开始', dataIndex: 'createdAt', render: formatTime },
-          { title: '最近活动', dataIndex: 'lastSeenAt', render: formatTime },
-          { title: '地址', dataIndex: 'address' },
+          { title: '最近活动', dataIndex: 'usedAt', render: formatTime },
+          { title: '来源地址', dataIndex: 'ip' },
+          { title: '浏览器', dataIndex: 'userAgent', ellipsis: true },
         ]}
       />
       <Button
         danger
         style={{ marginTop: 12 }}
-        onClick={() => void call(() => endSessions(login), '已结束全部会话', ['sessions'])}
+        onClick={() => void call(() => endSessions(member.id), '已结束全部会话', ['sessions'])}
       >
         结束全部会话
       </Button>
@@ -179,7 +193,7 @@ export function StaffSection() {
   const call = useAdminCall();
   const [adding, setAdding] = useState(false);
   const [handover, setHandover] = useState<Handover | null>(null);
-  const [sessionsOf, setSessionsOf] = useState<string | null>(null);
+  const [sessionsOf, setSessionsOf] = useState<Staff | null>(null);
 
   const confirm = (title: string, run: () => Promise<unknown>) =>
     modal.confirm({ title, okText: '确定', cancelText: '取消', onOk: run });
@@ -199,6 +213,7 @@ export function StaffSection() {
         scroll={{ x: 1000 }}
         columns={[
           { title: '用户名', dataIndex: 'login' },
+          { title: '姓名', dataIndex: 'name' },
           {
             title: '角色',
             render: (_, member) => (
@@ -208,7 +223,7 @@ export function StaffSection() {
                 options={ROLES}
                 style={{ width: 110 }}
                 onChange={(role) =>
-                  void call(() => updateStaff(member.login, { role }), '已修改角色', ['staff'])
+                  void call(() => updateStaff(member.id, { role }), '已修改角色', ['staff'])
                 }
               />
             ),
@@ -216,18 +231,18 @@ export function StaffSection() {
           {
             title: '部门',
             render: (_, member) => (
-              <Select<string>
+              <Select<number>
                 allowClear
                 aria-label={`${member.login} 的部门`}
-                value={member.department ?? undefined}
+                value={member.departmentId ?? undefined}
                 style={{ width: 150 }}
                 options={(departments.data?.items ?? []).map((d) => ({
-                  value: d.name,
+                  value: d.id,
                   label: d.name,
                 }))}
                 onChange={(department) =>
                   void call(
-                    () => updateStaff(member.login, { department: department ?? null }),
+                    () => updateStaff(member.id, { departmentId: department ?? null }),
                     '已修改部门',
                     ['staff'],
                   )
@@ -238,7 +253,7 @@ export function StaffSection() {
           {
             title: '状态',
             render: (_, member) =>
-              member.disabled ? <Tag>已停用</Tag> : <Tag color="#237804">在用</Tag>,
+              !member.enabled ? <Tag>已停用</Tag> : <Tag color="#237804">在用</Tag>,
           },
           {
             title: '操作',
@@ -248,7 +263,7 @@ export function StaffSection() {
                   size="small"
                   onClick={() =>
                     confirm(`重置 ${member.login} 的密码？`, async () => {
-                      const reply = await call(() => resetPassword(member.login), '已重置密码', [
+                      const reply = await call(() => resetPassword(member.id), '已重置密码', [
                         'staff',
                       ]);
                       if (reply) setHandover({ login: member.login, password: reply.password });
@@ -261,36 +276,36 @@ export function StaffSection() {
                   size="small"
                   onClick={() =>
                     confirm(`重置 ${member.login} 的动态验证码？`, async () => {
-                      const reply = await call(() => resetOtp(member.login), '已重置动态验证码', [
+                      const reply = await call(() => resetOtp(member.id), '已重置动态验证码', [
                         'staff',
                       ]);
-                      if (reply) setHandover({ login: member.login, otp: reply.otp });
+                      if (reply) setHandover({ login: member.login, otp: reply.otpauthUrl });
                     })
                   }
                 >
                   重置验证码
                 </Button>
-                <Button size="small" onClick={() => setSessionsOf(member.login)}>
+                <Button size="small" onClick={() => setSessionsOf(member)}>
                   会话
                 </Button>
                 <Button
                   size="small"
-                  danger={!member.disabled}
+                  danger={member.enabled}
                   onClick={() =>
                     confirm(
-                      member.disabled
+                      !member.enabled
                         ? `启用 ${member.login}？`
                         : `停用 ${member.login}？停用后其会话立即结束。`,
                       () =>
                         call(
-                          () => updateStaff(member.login, { disabled: !member.disabled }),
-                          member.disabled ? '已启用' : '已停用',
+                          () => updateStaff(member.id, { enabled: !member.enabled }),
+                          !member.enabled ? '已启用' : '已停用',
                           ['staff'],
                         ),
                     )
                   }
                 >
-                  {member.disabled ? '启用' : '停用'}
+                  {!member.enabled ? '启用' : '停用'}
                 </Button>
               </Space>
             ),
@@ -307,7 +322,7 @@ export function StaffSection() {
         />
       )}
       {handover && <HandoverDialog handover={handover} onClose={() => setHandover(null)} />}
-      {sessionsOf && <SessionsDialog login={sessionsOf} onClose={() => setSessionsOf(null)} />}
+      {sessionsOf && <SessionsDialog member={sessionsOf} onClose={() => setSessionsOf(null)} />}
     </>
   );
 }

@@ -8,9 +8,9 @@ import type { ReportType } from '../../api/wire';
 
 interface TypeValues {
   name: string;
-  receiptHours: number;
-  handleHours: number;
-  defaultDepartment?: string | null;
+  receiptHours?: number;
+  handleHours?: number;
+  departmentId?: number | null;
 }
 
 function TypeDialog({ editing, onClose }: { editing: ReportType | null; onClose(): void }) {
@@ -27,22 +27,15 @@ function TypeDialog({ editing, onClose }: { editing: ReportType | null; onClose(
       onOk={async () => {
         const values = await form.validateFields().catch(() => null);
         if (values === null) return;
-        const fields = { ...values, defaultDepartment: values.defaultDepartment ?? null };
+        const fields = {
+          name: values.name.trim(),
+          departmentId: values.departmentId ?? null,
+          receiptHours: values.receiptHours,
+          handleHours: values.handleHours,
+        };
         const done = editing
-          ? await call(
-              () =>
-                updateType(editing.name, {
-                  receiptHours: fields.receiptHours,
-                  handleHours: fields.handleHours,
-                  defaultDepartment: fields.defaultDepartment,
-                  ...(fields.name.trim() !== editing.name ? { newName: fields.name.trim() } : {}),
-                }),
-              '已保存',
-              ['types'],
-            )
-          : await call(() => addType({ ...fields, name: fields.name.trim() }), '已添加类型', [
-              'types',
-            ]);
+          ? await call(() => updateType(editing, fields), '已保存', ['types'])
+          : await call(() => addType(fields), '已添加类型', ['types']);
         if (done !== null) onClose();
       }}
     >
@@ -75,11 +68,11 @@ function TypeDialog({ editing, onClose }: { editing: ReportType | null; onClose(
         >
           <InputNumber min={0.5} max={5000} step={0.5} />
         </Form.Item>
-        <Form.Item label="默认部门" name="defaultDepartment">
+        <Form.Item label="默认部门" name="departmentId">
           <Select
             allowClear
             aria-label="默认部门"
-            options={(departments.data?.items ?? []).map((d) => ({ value: d.name, label: d.name }))}
+            options={(departments.data?.items ?? []).map((d) => ({ value: d.id, label: d.name }))}
           />
         </Form.Item>
       </Form>
@@ -89,6 +82,7 @@ function TypeDialog({ editing, onClose }: { editing: ReportType | null; onClose(
 
 export function TypeSection() {
   const types = useTypes();
+  const departments = useDepartments();
   const [editing, setEditing] = useState<ReportType | 'new' | null>(null);
   return (
     <>
@@ -103,12 +97,22 @@ export function TypeSection() {
         dataSource={types.data?.items ?? []}
         columns={[
           { title: '类型', dataIndex: 'name' },
-          { title: '受理时限（工作小时）', dataIndex: 'receiptHours' },
-          { title: '处置时限（工作小时）', dataIndex: 'handleHours' },
+          {
+            title: '受理时限（工作小时）',
+            dataIndex: 'receiptHours',
+            render: (v?: number) => v ?? '—',
+          },
+          {
+            title: '处置时限（工作小时）',
+            dataIndex: 'handleHours',
+            render: (v?: number) => v ?? '—',
+          },
           {
             title: '默认部门',
-            dataIndex: 'defaultDepartment',
-            render: (v?: string | null) => v ?? '—',
+            render: (_, type) =>
+              type.defaultDepartment ??
+              departments.data?.items.find((d) => d.id === type.departmentId)?.name ??
+              '—',
           },
           {
             title: '操作',

@@ -22,7 +22,7 @@ export function ActionDialog({ action, report, onClose }: Props) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const defaultDepartment =
-    types.data?.items.find((type) => type.name === report.type)?.defaultDepartment ?? undefined;
+    types.data?.items.find((type) => type.name === report.type)?.departmentId ?? undefined;
   const initialValues: ActionValues =
     action === 'assign' || action === 'reassign'
       ? { department: action === 'assign' ? defaultDepartment : undefined }
@@ -74,7 +74,7 @@ export function ActionDialog({ action, report, onClose }: Props) {
         form={form}
         layout="vertical"
         initialValues={initialValues}
-        key={defaultDepartment ?? ''}
+        key={defaultDepartment ?? 0}
         onFinish={() => void submit()}
       >
         <ActionFormFields action={action} report={report} form={form} />

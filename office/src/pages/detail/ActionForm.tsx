@@ -14,7 +14,7 @@ import {
 import { listTemplates } from '../../api/admin';
 import { useDepartments, useTypes } from '../../api/catalog';
 import { uploadFile } from '../../api/reports';
-import type { ActionCode, ActionFields, ReportDetail } from '../../api/wire';
+import type { ActionCode, ActionFields, ReportDetail, UploadReply } from '../../api/wire';
 import { REJECT_REASONS } from '../../domain/actions';
 
 export interface ActionValues {
@@ -22,12 +22,12 @@ export interface ActionValues {
   agency?: string;
   reply?: string;
   duplicateOf?: string;
-  department?: string;
+  department?: number;
   note?: string;
   type?: string;
   satisfied?: boolean;
   deadline?: { toISOString(): string };
-  photos?: UploadFile<{ id: string }>[];
+  photos?: UploadFile<UploadReply>[];
 }
 
 const TEXT_LIMIT = 500;
@@ -45,12 +45,12 @@ export function fieldsOf(action: ActionCode, values: ActionValues): ActionFields
   if (values.type !== undefined) fields.type = values.type;
   if (values.satisfied !== undefined) fields.satisfied = values.satisfied;
   if (values.deadline !== undefined) fields.deadline = values.deadline.toISOString();
-  const ids = (values.photos ?? [])
-    .map((file) => file.response?.id)
-    .filter((id): id is string => !!id);
-  if (ids.length > 0) {
-    if (action === 'comment') fields.attachments = ids;
-    else fields.photos = ids;
+  const names = (values.photos ?? [])
+    .map((file) => file.response?.name)
+    .filter((name): name is string => !!name);
+  if (names.length > 0) {
+    if (action === 'comment') fields.files = names;
+    else fields.photos = names;
   }
   return fields;
 }
@@ -118,12 +118,12 @@ function DepartmentField({ optional }: { optional?: boolean }) {
       name="department"
       rules={optional ? [] : [{ required: true, message: '请选择部门' }]}
     >
-      <Select<string>
+      <Select<number>
         aria-label="派往部门"
         showSearch
         options={(departments.data?.items ?? [])
-          .filter((d) => !d.disabled)
-          .map((d) => ({ value: d.name, label: d.name }))}
+          .filter((d) => d.enabled)
+          .map((d) => ({ value: d.id, label: d.name }))}
       />
     </Form.Item>
   );
@@ -137,7 +137,7 @@ function PhotoField({ label }: { label: string }) {
       valuePropName="fileList"
       getValueFromEvent={(event: { fileList: UploadFile[] }) => event.fileList}
     >
-      <Upload<{ id: string }>
+      <Upload<UploadReply>
         listType="picture"
         accept="image/jpeg,image/png,image/webp"
         multiple

@@ -2,7 +2,7 @@ import { App, Button, Table, Typography } from 'antd';
 import { Link } from 'react-router';
 
 import { useReportAction } from './use_report_action';
-import type { DuplicateCandidate, ReportDetail } from '../../api/wire';
+import type { ReportSummary, ReportDetail } from '../../api/wire';
 import { StateTag } from '../../widgets/StateTag';
 import { formatTime } from '../../widgets/time';
 
@@ -12,7 +12,7 @@ export function Duplicates({ report, mayMerge }: { report: ReportDetail; mayMerg
   const run = useReportAction(report);
   if (report.duplicates.length === 0) return <Typography.Text>附近没有相似的举报</Typography.Text>;
   return (
-    <Table<DuplicateCandidate>
+    <Table<ReportSummary>
       size="small"
       rowKey="caseNum"
       pagination={false}
@@ -36,7 +36,7 @@ export function Duplicates({ report, mayMerge }: { report: ReportDetail; mayMerg
           ? [
               {
                 title: '操作',
-                render: (_: unknown, row: DuplicateCandidate) => (
+                render: (_: unknown, row: ReportSummary) => (
                   <Button
                     size="small"
                     aria-label={`合并为重复：重复于 ${row.caseNum}`}

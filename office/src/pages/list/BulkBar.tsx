@@ -11,7 +11,8 @@ interface Props {
 }
 
 function outcomeText(outcome: BulkOutcome): string {
-  if (outcome.ok) return outcome.report ? `成功（${outcome.report.stateName}）` : '成功';
+  if (outcome.status === 200)
+    return outcome.report ? `成功（${outcome.report.stateName}）` : '成功';
   if (outcome.status === 409) return '已被他人处理';
   return outcome.message ?? '失败';
 }
@@ -20,7 +21,7 @@ function outcomeText(outcome: BulkOutcome): string {
 export function BulkBar({ selected, onDone }: Props) {
   const { modal } = App.useApp();
   const departments = useDepartments();
-  const [department, setDepartment] = useState<string | undefined>();
+  const [department, setDepartment] = useState<number | undefined>();
   const [busy, setBusy] = useState(false);
   const [outcomes, setOutcomes] = useState<BulkOutcome[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -34,7 +35,7 @@ export function BulkBar({ selected, onDone }: Props) {
         selected.map(({ caseNum, version }) => ({ caseNum, version })),
         action === 'assign' && department ? { department } : {},
       );
-      setOutcomes(reply.items);
+      setOutcomes(reply.results);
       onDone();
     } catch (caught) {
       setError(caught instanceof Error ? caught.message : String(caught));
@@ -51,7 +52,7 @@ export function BulkBar({ selected, onDone }: Props) {
           : `派遣选中的 ${selected.length} 件举报？`,
       content:
         action === 'assign'
-          ? `派往：${department ?? '各类型的默认部门'}`
+          ? `派往：${departments.data?.items.find((d) => d.id === department)?.name ?? '各类型的默认部门'}`
           : '受理后将进入派遣环节。',
       okText: '确定',
       cancelText: '取消',
@@ -65,15 +66,15 @@ export function BulkBar({ selected, onDone }: Props) {
         <Button disabled={selected.length === 0 || busy} onClick={() => confirm('accept')}>
           受理
         </Button>
-        <Select<string>
+        <Select<number>
           allowClear
           aria-label="派往部门"
           placeholder="派往部门（默认按类型）"
           style={{ width: 220 }}
           value={department}
           options={(departments.data?.items ?? [])
-            .filter((d) => !d.disabled)
-            .map((d) => ({ value: d.name, label: d.name }))}
+            .filter((d) => d.enabled)
+            .map((d) => ({ value: d.id, label: d.name }))}
           onChange={setDepartment}
         />
         <Button disabled={selected.length === 0 || busy} onClick={() => confirm('assign')}>
@@ -105,7 +106,7 @@ export function BulkBar({ selected, onDone }: Props) {
             {
               title: '结果',
               render: (_, outcome) => (
-                <Typography.Text type={outcome.ok ? 'success' : 'danger'}>
+                <Typography.Text type={outcome.status === 200 ? 'success' : 'danger'}>
                   {outcomeText(outcome)}
                 </Typography.Text>
               ),

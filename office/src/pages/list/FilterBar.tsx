@@ -54,14 +54,14 @@ export function FilterBar({ filters, role, onChange }: Props) {
           onChange={(type) => set({ type })}
         />
         {role !== 'handler' && (
-          <Select<string>
+          <Select<number>
             allowClear
             aria-label="部门"
             placeholder="部门"
             style={{ width: 160 }}
             value={filters.department}
             loading={departments.isPending}
-            options={(departments.data?.items ?? []).map((d) => ({ value: d.name, label: d.name }))}
+            options={(departments.data?.items ?? []).map((d) => ({ value: d.id, label: d.name }))}
             onChange={(department) => set({ department })}
           />
         )}

@@ -67,7 +67,9 @@ export function Component() {
   const [params, setParams] = useSearchParams();
   const filters = useMemo(() => filtersFromParams(params), [params]);
   const view = params.get('view') === 'map' ? 'map' : 'table';
-  const [selectedKeys, setSelectedKeys] = useState<string[]>([]);
+  // Rows as they were when chosen: their versions are what the member acted on.
+  const [selected, setSelected] = useState<ReportSummary[]>([]);
+  const selectedKeys = selected.map((row) => row.caseNum);
   const mayBulk = staff.role === 'dispatcher' || staff.role === 'supervisor';
 
   const list = useInfiniteQuery({
@@ -77,7 +79,6 @@ export function Component() {
     getNextPageParam: (page) => page.next ?? undefined,
   });
   const rows = useMemo(() => list.data?.pages.flatMap((page) => page.items) ?? [], [list.data]);
-  const selected = rows.filter((row) => selectedKeys.includes(row.caseNum));
   const points = useMemo<MapPoint[]>(
     () =>
       rows
@@ -98,7 +99,7 @@ export function Component() {
   const applyFilters = (next: ReportFilters) => {
     const nextParams = paramsFromFilters(next);
     if (view === 'map') nextParams.set('view', 'map');
-    setSelectedKeys([]);
+    setSelected([]);
     setParams(nextParams);
   };
 
@@ -142,7 +143,7 @@ export function Component() {
         <BulkBar
           selected={selected}
           onDone={() => {
-            setSelectedKeys([]);
+            setSelected([]);
             void queryClient.invalidateQueries({ queryKey: ['reports'] });
           }}
         />
@@ -171,7 +172,12 @@ export function Component() {
             mayBulk
               ? {
                   selectedRowKeys: selectedKeys,
-                  onChange: (keys) => setSelectedKeys(keys.map(String)),
+                  onChange: (_keys, chosen) =>
+                    setSelected((before) =>
+                      chosen.map(
+                        (row) => before.find((kept) => kept.caseNum === row.caseNum) ?? row,
+                      ),
+                    ),
                   getCheckboxProps: (row) => ({ 'aria-label': `选择 ${row.caseNum}` }),
                 }
               : undefined

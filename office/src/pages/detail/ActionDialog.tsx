@@ -17,7 +17,10 @@ interface Props {
 /** One action's form in a dialog, submitted with 确定 and left with 取消. */
 export function ActionDialog({ action, report, onClose }: Props) {
   const [form] = Form.useForm<ActionValues>();
-  const run = useReportAction(report);
+  // The version the member saw when opening the form: a change meanwhile is a conflict to be
+  // told, not something to act on unseen.
+  const [seen] = useState(report);
+  const run = useReportAction(seen);
   const types = useTypes();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);

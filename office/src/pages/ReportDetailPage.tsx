@@ -49,11 +49,11 @@ function Detail({ report }: { report: ReportDetail }) {
   return (
     <article aria-labelledby="detail-title">
       <p className="print-only">城市管理案件单</p>
-      <Space className="no-print" style={{ marginBottom: 12 }}>
+      <Space className="no-print" style={{ display: 'flex', marginBottom: 12 }}>
         <Button onClick={() => void navigate(-1)}>返回列表</Button>
         <Button onClick={() => window.print()}>打印案件单</Button>
       </Space>
-      <Space align="center" wrap style={{ marginBottom: 12 }}>
+      <Space align="center" wrap style={{ display: 'flex', marginBottom: 12 }}>
         <Typography.Title level={1} id="detail-title" className="page-title" style={{ margin: 0 }}>
           举报 {report.caseNum}
         </Typography.Title>

@@ -49,7 +49,7 @@ export function Component() {
   const ended = session.status === 'ended';
 
   return (
-    <Layout style={{ minHeight: '100%' }}>
+    <Layout style={{ minHeight: '100vh' }}>
       <a className="skip-link" href="#main">
         跳到正文
       </a>

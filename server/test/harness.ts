@@ -45,6 +45,8 @@ export async function freshDatabase(): Promise<TestDatabase> {
 export type Harness = RunningServers & {
   /** Moves the fake clock on. */
   advance(ms: number): void;
+  /** The fake clock's time. */
+  now(): number;
   /** GET as the app sends it: parameters in order, absent values as bare names. */
   get(route: string, params?: [string, string | undefined][]): Promise<Record<string, any>>;
   getRaw(route: string, params?: [string, string | undefined][]): Promise<Response>;
@@ -123,6 +125,7 @@ export async function startHarness(options: StartOptions = {}): Promise<Harness>
     advance: (ms) => {
       clock += ms;
     },
+    now: () => clock,
     getRaw,
     get: async (route, params) => JSON.parse(await (await getRaw(route, params)).text()),
     storedText: async () => {

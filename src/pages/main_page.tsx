@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
@@ -46,15 +46,23 @@ export function MainPage() {
   useHeartbeat();
   useBackToExit();
 
+  // The pager's own jump: it also ends a swipe's settling, which would otherwise land after a
+  // tap on the bar and undo it.
+  const pagerJump = useRef<((key: PageRoute['key']) => void) | null>(null);
+  const showPage = (index: number) => {
+    if (pagerJump.current) pagerJump.current(routes[index].key);
+    else setPage(index);
+  };
+
   const onReportButton = () => {
     setHighlight(REPORT_PAGE);
-    setPage(REPORT_PAGE);
+    showPage(REPORT_PAGE);
     void _startLocation();
   };
 
   const onBarItem = (index: number) => {
     setHighlight(index);
-    if (index !== REPORT_PAGE) setPage(index);
+    if (index !== REPORT_PAGE) showPage(index);
   };
 
   const onPageChange = (index: number) => {
@@ -68,7 +76,10 @@ export function MainPage() {
         navigationState={{ index: page, routes }}
         onIndexChange={onPageChange}
         renderScene={({ route }) => SCENES[route.key]}
-        renderTabBar={() => null}
+        renderTabBar={({ jumpTo }) => {
+          pagerJump.current = jumpTo;
+          return null;
+        }}
         initialLayout={{ width: layout.width }}
         lazy={false}
         swipeEnabled={swipeEnabled}

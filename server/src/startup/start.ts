@@ -6,6 +6,8 @@ import { createUploadIndex, uploadsDir } from '../files/uploads';
 import { createGuards } from '../limits/guards';
 import { createUploadUse } from '../limits/orphans';
 import { createThrottles } from '../limits/throttles';
+import { createOfficeContext, OFFICE_API_PREFIX, registerOfficeApi } from '../office';
+import { parseSecretKey } from '../office/secret_key';
 import { createAccounts } from '../residents/accounts';
 import { buildBackendApp } from '../residents/backend_app';
 import { createReports } from '../residents/reports';
@@ -14,6 +16,7 @@ import {
   type AbuseLimits,
   type ConnectionLimits,
   loadConfig,
+  type OfficeSettings,
   type ServerRole,
 } from '../shared/config';
 import { corsPolicy } from '../shared/cors';
@@ -58,6 +61,7 @@ export type StartOptions = {
   /** log2 of scrypt's N for new password hashes; tests lower it. */
   passwordHashCost?: number;
   hashWorkers?: number;
+  office?: Partial<OfficeSettings>;
 };
 
 export const HEALTH_PATH = '/healthz';
@@ -145,6 +149,14 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
       'ROLE=backend needs PUBLIC_FILE_URL: the address the phones reach the file site at',
     );
   }
+  const officeSettings = { ...config.office, ...opts.office };
+  // Every process refuses to start in production without the office's key, whatever its role.
+  if (config.production && !officeSettings.secretKey) {
+    throw new Error(
+      'OFFICE_SECRET_KEY is required with NODE_ENV=production (32 bytes, hex or base64)',
+    );
+  }
+  if (officeSettings.secretKey) parseSecretKey(officeSettings.secretKey);
 
   const store = await openStore({
     databaseUrl: opts.databaseUrl ?? config.databaseUrl,
@@ -208,6 +220,25 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
         accessLog,
       });
       addHealth(backend, store, () => draining);
+      const office = createOfficeContext({
+        store,
+        passwords,
+        throttles,
+        now,
+        timeZone: opts.timeZone ?? config.timeZone,
+        settings: officeSettings,
+        production: config.production,
+        dataDir,
+        uploadsDir: opts.uploadDir || config.uploadDir || uploadsDir(dataDir),
+        uploadLimits: {
+          image: opts.imageMaxBytes ?? config.imageMaxBytes,
+          video: opts.videoMaxBytes ?? config.videoMaxBytes,
+        },
+        log,
+      });
+      await backend.register((api) => registerOfficeApi(api, office), {
+        prefix: OFFICE_API_PREFIX,
+      });
       housework.push(
         () => throttles.sweep(),
         () => store.run('DELETE FROM sms_codes WHERE expires_at <= ?', [now()]),

@@ -60,7 +60,7 @@ export function ProfileHeader({
           accessibilityHint="修改个人信息"
           onPress={() => debugLog('修改个人信息')}
         >
-          <Text style={styles.name} numberOfLines={2}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {displayName(user)}
           </Text>
           <View style={styles.phoneRow}>

@@ -6,6 +6,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+import { derivedAppAddresses } from './app_addresses.mjs';
 import { precompressFolder } from './precompress.mjs';
 import { resolveAssetPreloads } from './preload_assets.mjs';
 import { startStaticServer } from './static_server.mjs';
@@ -119,6 +120,8 @@ function startBackend() {
 }
 
 async function main() {
+  // before the stale check: the derived addresses are part of the build's settings
+  Object.assign(process.env, derivedAppAddresses(process.env));
   await buildIfStale();
   const { child: backend, banner } = await startBackend();
   const port = Number(process.env.PORT ?? 8080);

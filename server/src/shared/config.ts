@@ -69,7 +69,8 @@ export type AbuseLimits = {
   smsPerAddressPerHour: number;
   smsPerPhonePerDay: number;
   smsPerMinute: number;
-  /** Wrong SMS codes a day for one phone and from one address, whatever code they were for. */
+  /** Wrong SMS codes a day for one phone from one address, and from one address in all,
+   * whatever code they were for. */
   codeFailuresPerPhonePerDay: number;
   codeFailuresPerAddressPerDay: number;
   reportsPerAccountPerDay: number;

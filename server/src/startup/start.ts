@@ -77,7 +77,8 @@ export type RunningServers = {
 
 export const DEFAULT_PUBLIC_DIR = path.resolve(__dirname, '..', '..', 'public');
 
-function urlFor(host: string, port: number): string {
+/** The address a server listening on `host`:`port` is reached at from this machine. */
+export function urlFor(host: string, port: number): string {
   const shown = host === '0.0.0.0' || host === '::' || host === '' ? 'localhost' : host;
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
@@ -148,6 +149,14 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
     );
   }
   if (officeSettings.secretKey) parseSecretKey(officeSettings.secretKey);
+  const configuredFileUrl = (opts.publicFileUrl ?? config.publicFileUrl).replace(/\/+$/, '');
+  // A back end alone cannot learn the file site's address, and without it refuses every report
+  // that names a photo or video.
+  if (role === 'backend' && !configuredFileUrl) {
+    throw new Error(
+      'ROLE=backend needs PUBLIC_FILE_URL: the address the phones reach the file site at',
+    );
+  }
 
   const store = await openStore({
     databaseUrl: opts.databaseUrl ?? config.databaseUrl,
@@ -184,7 +193,6 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
   try {
     let backendUrl = '';
     let fileUrl = '';
-    const configuredFileUrl = (opts.publicFileUrl ?? config.publicFileUrl).replace(/\/+$/, '');
     // Empty when this process serves no files and none is configured.
     const fileBaseUrl = () => configuredFileUrl || fileUrl;
     if (role !== 'files') {

@@ -69,7 +69,6 @@ async function signInAt(base: string, store: Store, dataDir: string, login: stri
         fileWorkers: 1,
         databaseUrl: db.url,
         env: { ACCESS_LOG: '0' },
-        inheritOutput: true,
       });
       store = await openPostgresStore(db.url, MIGRATIONS, 2);
     }, 90_000);

@@ -132,5 +132,12 @@ async function signInAt(base: string, store: Store, dataDir: string, login: stri
       );
       expect(counts).toEqual(numbers.map(() => ({ n: 1, version: 2 })));
     }, 60_000);
+
+    test('the residents’ site refuses the office API; the console’s site passes it on', async () => {
+      expect((await fetch(`${cluster.backendUrl}/office/api/session`)).status).toBe(404);
+      const reply = await fetch(`${cluster.officeUrl}/office/api/session`);
+      expect([reply.status, await reply.json()]).toEqual([401, { message: '请先登录' }]);
+      expect((await fetch(`${cluster.officeUrl}/user/heartbeat?token=x`)).status).toBe(404);
+    });
   },
 );

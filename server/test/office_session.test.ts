@@ -238,14 +238,12 @@ test('second-factor secrets are sealed at rest under an owner-only development k
   expect(fs.statSync(path.join(h.dataDir, DEV_KEY_FILE)).mode & 0o777).toBe(0o600);
 });
 
-test.each([['a key that is not 32 bytes', { office: { secretKey: 'abc' } }]])(
-  'no server starts with %s',
-  async (_name, options) => {
-    await expect(
-      startServers({ dataDir: h.dataDir, backendPort: 0, filePort: 0, quiet: true, ...options }),
-    ).rejects.toThrow('OFFICE_SECRET_KEY');
-  },
-);
+test('no server starts with an office key that is not 32 bytes', async () => {
+  const options = { office: { secretKey: 'abc' } };
+  await expect(
+    startServers({ dataDir: h.dataDir, backendPort: 0, filePort: 0, quiet: true, ...options }),
+  ).rejects.toThrow('OFFICE_SECRET_KEY');
+});
 
 test('no server starts in production without the office key', async () => {
   const saved = process.env.NODE_ENV;

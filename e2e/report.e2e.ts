@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 import { expect, test } from './support/fixtures';
 import { fileReport, getJson, seedLogin } from './support/session';
-import { doubleTap, longPress, pull, scrollUntil, tap } from './support/touch';
+import { doubleTap, longPress, pull, scrollUntil, swipe, tap } from './support/touch';
 import { readLastStoredReport } from '../server/test/support/stored_reports';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'photo.jpg');
@@ -55,7 +55,8 @@ test.describe('reporting', () => {
   test('a complete report is sent, counted and listed', async ({ page, privateServers }) => {
     await seedLogin(page, privateServers);
     await openReportForm(page);
-    await expect(page.getByText('未获取到定位，请重新获取')).toBeVisible();
+    // the browser's WGS-84 fix (30.27, 120.15) in GCJ-02; without a web-service key no address
+    await expect(page.getByText('经度 120.15471，纬度 30.26768', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: /^举报类型/ }).click();
     await page.getByRole('menuitem', { name: '环境卫生' }).click();
     await expect(page.getByRole('menuitem')).toHaveCount(0);
@@ -92,8 +93,8 @@ test.describe('reporting', () => {
       'majorClass',
     ]);
     expect(params.get('userId')).toBe('');
-    expect(params.get('latitude')).toBe('30.27');
-    expect(params.get('longitude')).toBe('120.15');
+    expect(params.get('latitude')).toBe('30.26768');
+    expect(params.get('longitude')).toBe('120.154709');
     expect(params.get('majorClass')).toBe('环境卫生');
     const images = params.get('image')!.split(',');
     expect(images).toHaveLength(2);
@@ -107,8 +108,8 @@ test.describe('reporting', () => {
       address: params.get('address'),
       image: params.get('image'),
       video: params.get('video'),
-      latitude: '30.27',
-      longitude: '120.15',
+      latitude: '30.26768',
+      longitude: '120.154709',
       reportPhone: params.get('userPhone'),
     });
 
@@ -280,6 +281,54 @@ test.describe('reporting', () => {
     await expect(question).toHaveCount(0);
     await expect(page.getByLabel('图片1', { exact: true })).toBeVisible();
     await expect(page.getByLabel('图片2', { exact: true })).toHaveCount(0);
+  });
+
+  test('the lift of the long press never acts on the dialog it opened', async ({
+    page,
+    privateServers,
+  }) => {
+    await seedLogin(page, privateServers);
+    await openReportForm(page);
+    for (let i = 0; i < 3; i++) await attach(page, '拍照', PHOTO);
+    const question = page.getByText('是否确定删除这张图片？');
+    const tiles = page.getByLabel(/^图片\d$/);
+
+    // A preview first: closing it hands the focus back to the tile.
+    await tap(page, page.getByLabel('图片1', { exact: true }));
+    await expect(page.getByLabel('预览图片')).toBeVisible();
+    await tap(page, page.getByLabel('关闭预览'));
+    await expect(page.getByLabel('预览图片')).toHaveCount(0);
+    await longPress(page, page.getByLabel('图片1', { exact: true }), 900);
+    await page.waitForTimeout(500);
+    await expect(question).toBeVisible();
+    const ok = (await button(page, '确定').boundingBox())!;
+    const underOk = { x: ok.x + ok.width / 2, y: ok.y + ok.height / 2 };
+    await tap(page, button(page, '取消'));
+    await expect(question).toHaveCount(0);
+
+    // Now with "确定" right under the finger: the form is moved until a tile lies there.
+    const tileAt = (p: { x: number; y: number }) =>
+      page.evaluate(({ x, y }) => {
+        const hit = document.elementFromPoint(x, y)?.closest('[aria-label^="图片"]');
+        return hit?.getAttribute('aria-label') ?? null;
+      }, p);
+    for (let i = 0; i < 4 && (await tileAt(underOk)) === null; i++) {
+      const third = (await page.getByLabel('图片3', { exact: true }).boundingBox())!;
+      const dy = underOk.y - (third.y + third.height / 2);
+      await swipe(page, { x: 200, y: 420 - dy / 2 }, { dx: 0, dy }, { holdMs: 300 });
+    }
+    const pressed = await tileAt(underOk);
+    expect(pressed).not.toBeNull();
+    await longPress(page, underOk, 900);
+    await page.waitForTimeout(500);
+    await expect(question).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('delete-dialog-over-finger.png') });
+    await expect(tiles).toHaveCount(3);
+
+    // A fresh tap does what it says.
+    await tap(page, button(page, '确定'));
+    await expect(question).toHaveCount(0);
+    await expect(tiles).toHaveCount(2);
   });
 
   test('a file the server refuses is marked, blocks nothing for ever and goes with a tap', async ({

@@ -1,6 +1,12 @@
 import { reportMediaLimits } from '@/pages/cxs/report_media';
 
-import { countSetting, qualitySetting, Settings, videoQualitySetting } from './settings';
+import {
+  countSetting,
+  qualitySetting,
+  Settings,
+  timeZoneSetting,
+  videoQualitySetting,
+} from './settings';
 
 describe('report media settings', () => {
   it.each([
@@ -36,6 +42,14 @@ describe('report media settings', () => {
     ['1080p', null],
   ])('video quality %p reads as %p', (value, expected) => {
     expect(videoQualitySetting(value)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, 'Asia/Shanghai'],
+    ['', 'Asia/Shanghai'],
+    [' Europe/Berlin ', 'Europe/Berlin'],
+  ])('back end time zone %p reads as %p', (value, expected) => {
+    expect(timeZoneSetting(value)).toBe(expected);
   });
 
   it('asks nothing of report media by default', () => {

@@ -1,5 +1,6 @@
 // Compiled-in settings. Expo inlines EXPO_PUBLIC_* at build time, so each must be read by its
-// literal name here; nothing else in the app reads process.env.
+// literal name here; nothing else in the app reads process.env. The app config compiles this
+// file on its own, so it imports nothing.
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -27,6 +28,14 @@ export function videoQualitySetting(value: string | undefined): VideoQuality | n
   return VIDEO_QUALITIES.find((quality) => quality === wanted) ?? null;
 }
 
+export const DEFAULT_BACKEND_TIME_ZONE = 'Asia/Shanghai';
+
+/** A zone name, or the back end's default zone when empty; the reader checks the name. */
+export function timeZoneSetting(value: string | undefined): string {
+  const zone = value?.trim() ?? '';
+  return zone !== '' ? zone : DEFAULT_BACKEND_TIME_ZONE;
+}
+
 export const Settings = {
   backendUrl: setting(process.env.EXPO_PUBLIC_BACKEND_URL, 'http://localhost:8201'),
   uploadUrl: setting(
@@ -43,4 +52,6 @@ export const Settings = {
   reportPhotoQuality: qualitySetting(process.env.EXPO_PUBLIC_REPORT_PHOTO_QUALITY),
   reportVideoMaxSeconds: countSetting(process.env.EXPO_PUBLIC_REPORT_VIDEO_MAX_SECONDS, 0),
   reportVideoQuality: videoQualitySetting(process.env.EXPO_PUBLIC_REPORT_VIDEO_QUALITY),
+  // the zone the back end writes report times in (its TIME_ZONE)
+  backendTimeZone: timeZoneSetting(process.env.EXPO_PUBLIC_BACKEND_TIME_ZONE),
 } as const;

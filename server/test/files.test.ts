@@ -3,7 +3,8 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
-import { startHarness, type Harness } from './harness';
+import { expectReplyFits, startHarness, type Harness } from './harness';
+import { UPLOAD_SCHEMA } from '../src/files/upload_schema';
 import { uploadsDir } from '../src/files/uploads';
 import { STORED_NAME } from '../src/shared/file_names';
 
@@ -32,7 +33,9 @@ async function upload(parts: { type?: string; file?: Buffer; filename?: string; 
   const reply = await fetch(h.uploadUrl, { method: 'POST', body: form });
   expect(reply.status).toBe(200);
   expect(reply.headers.get('content-type')).toBe('text/plain; charset=utf-8');
-  return JSON.parse(await reply.text());
+  const text = await reply.text();
+  expectReplyFits(UPLOAD_SCHEMA, 200, text);
+  return JSON.parse(text);
 }
 
 const storedFiles = () => fs.readdirSync(uploadsDir(h.dataDir));

@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { heartbeat } from '@/api';
 import { setLocationConsent } from '@/platform/location';
+import { Session } from '@/provider/session';
+import { SpHelper } from '@/provider/sp_helper';
 import { UserProvider } from '@/provider/user_provider';
 import {
   loadingShown,
@@ -10,11 +12,10 @@ import {
   renderScreen,
   resetOverlays,
 } from '@/test/account_support';
-import { SpHelper } from '@/utils/sp_helper';
 
 import { _goMain, GuidePage } from './guide_page';
 
-jest.mock('@/router/router_handler', () => ({}));
+jest.mock('@/stack/router_handler', () => ({}));
 jest.mock('@/platform/location', () => ({ setLocationConsent: jest.fn() }));
 jest.mock('@/api', () => ({ heartbeat: jest.fn() }));
 const heartbeatMock = heartbeat as jest.MockedFunction<typeof heartbeat>;
@@ -38,7 +39,6 @@ describe('_goMain', () => {
     ['an accepted token', RECORD, { kind: 'success', value: undefined }, [toMain], 'tok'],
     ['a refused token', RECORD, { kind: 'refusal', message: '' }, [toLogin], null],
     ['no network', RECORD, { kind: 'error', error: new Error('offline') }, [toLogin], null],
-    ['an unreadable record', BAD_STATUS, null, [toLogin], null],
   ] as const)('with %s', async (_, stored, reply, expected, token) => {
     await openPreferences(stored ? { key_user_info: stored, key_phone: '13800000000' } : {});
     const navigations = recordNavigations();
@@ -66,6 +66,33 @@ describe('_goMain', () => {
     // Nothing stored is removed, whatever the outcome.
     if (stored) expect(SpHelper.getString('key_user_info')).not.toBe('');
     if (stored) expect(SpHelper.getString('key_phone')).toBe('13800000000');
+  });
+
+  // a record that can never be resumed would otherwise stop every start here
+  it.each([
+    ['not JSON', '{"token":"tok",'],
+    ['a JSON list', '["tok"]'],
+    ['a JSON text', '"tok"'],
+    ['a field of the wrong kind', BAD_STATUS],
+    ['no token', JSON.stringify({ phone: '13800000000' })],
+  ])('with a damaged record (%s) removes it and opens the login', async (_, stored) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const damaged = { key_user_info: stored, key_phone: '13800000000' };
+    // the first screen is known ahead: the login
+    const before = await openPreferences(damaged);
+    await expect(Session.likelyStart()).resolves.toBe('/login');
+    expect(before.has('key_user_info')).toBe(false);
+
+    const disk = await openPreferences(damaged);
+    const navigations = recordNavigations();
+    await _goMain();
+    expect(navigations).toEqual([toLogin]);
+    expect(heartbeatMock).not.toHaveBeenCalled();
+    expect(loadingShown()).toBe(false);
+    expect(disk.has('key_user_info')).toBe(false);
+    expect(disk.get('key_phone')).toBe('13800000000');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('stored login is damaged'));
+    log.mockRestore();
   });
 });
 

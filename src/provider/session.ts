@@ -4,9 +4,10 @@ import { UserModel } from '@/models/user_model';
 import { setLocationConsent } from '@/platform/location';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
-import { flushDraft, removeDraft } from '@/utils/report_draft';
-import { KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
+import { debugLog } from '@/utils/debug_log';
 
+import { flushDraft, removeDraft } from './report_draft';
+import { KEY_USER_INFO, SpHelper } from './sp_helper';
 import { UserProvider } from './user_provider';
 
 /** The pause between an accepted resume and the shell, so the overlay's closing is seen. */
@@ -28,23 +29,36 @@ function resetShown(): void {
   UserProvider.getState().setReportCount(0);
 }
 
+/**
+ * The stored login, or null. A record that does not read as one (not JSON, JSON of another
+ * shape, no token) can never be resumed: it is removed, so every later start opens the login.
+ */
+function storedLogin(): UserModel | null {
+  try {
+    const stored = SpHelper.getObject(KEY_USER_INFO);
+    if (!stored) return null;
+    const user = UserModel.fromJson(stored);
+    if (!user.token) throw new TypeError('the stored login has no token');
+    return user;
+  } catch (error) {
+    debugLog(`the stored login is damaged and removed: ${String(error)}`);
+    void SpHelper.putString(KEY_USER_INFO, null);
+    return null;
+  }
+}
+
 async function runResume(): Promise<void> {
   await SpHelper.getInstance();
-  const stored = SpHelper.getObject(KEY_USER_INFO);
-  if (!stored) {
+  const candidate = storedLogin();
+  if (!candidate) {
     resuming = false;
     toLogin(true);
     return;
   }
   showLoading();
   let user: UserModel | null = null;
-  try {
-    const candidate = UserModel.fromJson(stored);
-    const result = await heartbeat(candidate.token);
-    if (result.kind === 'success') user = candidate;
-  } catch {
-    // A stored record that no longer reads is an invalid login, like a refused heartbeat.
-  }
+  const result = await heartbeat(candidate.token);
+  if (result.kind === 'success') user = candidate;
   if (!user) {
     UserProvider.getState().setUser(null);
     closeAllLoading();
@@ -74,8 +88,8 @@ export const Session = {
 
   /**
    * Resumes the stored login when the back end still accepts its token, else opens the login.
-   * A call while one runs does nothing. Rejects when the store cannot be opened or holds no
-   * JSON object; the guide then stays on show.
+   * A call while one runs does nothing. Rejects only when the store cannot be opened; the guide
+   * then stays on show.
    */
   async resume(): Promise<void> {
     if (resuming) return;
@@ -94,7 +108,7 @@ export const Session = {
    */
   async likelyStart(): Promise<string | null> {
     await SpHelper.getInstance();
-    return SpHelper.getObject(KEY_USER_INFO) ? null : RoutePaths.loginPage;
+    return storedLogin() ? null : RoutePaths.loginPage;
   },
 
   /** The user logs out: the back end is told, the stored record goes, the phone number stays. */

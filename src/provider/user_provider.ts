@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 
 import { UserModel } from '@/models/user_model';
-import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
+
+import { KEY_PHONE, KEY_USER_INFO, SpHelper } from './sp_helper';
 
 export type UserState = {
   user: UserModel | null;
@@ -49,11 +50,6 @@ export function useCurrentUser(): UserModel | null {
 /** The number of the user's reports; redraws when it changes. */
 export function useReportCount(): number {
   return UserProvider((s) => s.reportCount);
-}
-
-/** The GPS address of the last location fix; redraws when it changes. */
-export function useGpsAddress(): string {
-  return UserProvider((s) => s.address);
 }
 
 /** A reply that arrives after logout (or another login) must not touch the new state. */

@@ -6,6 +6,8 @@ import { createUploadIndex, uploadsDir } from '../files/uploads';
 import { createGuards } from '../limits/guards';
 import { createUploadUse } from '../limits/orphans';
 import { createThrottles } from '../limits/throttles';
+import { createOfficeContext, OFFICE_API_PREFIX, registerOfficeApi } from '../office';
+import { parseSecretKey } from '../office/secret_key';
 import { createAccounts } from '../residents/accounts';
 import { buildBackendApp } from '../residents/backend_app';
 import { createReports } from '../residents/reports';
@@ -14,6 +16,7 @@ import {
   type AbuseLimits,
   type ConnectionLimits,
   loadConfig,
+  type OfficeSettings,
   type ServerRole,
 } from '../shared/config';
 import { corsPolicy } from '../shared/cors';
@@ -58,6 +61,7 @@ export type StartOptions = {
   /** log2 of scrypt's N for new password hashes; tests lower it. */
   passwordHashCost?: number;
   hashWorkers?: number;
+  office?: Partial<OfficeSettings>;
 };
 
 export const HEALTH_PATH = '/healthz';
@@ -73,7 +77,8 @@ export type RunningServers = {
 
 export const DEFAULT_PUBLIC_DIR = path.resolve(__dirname, '..', '..', 'public');
 
-function urlFor(host: string, port: number): string {
+/** The address a server listening on `host`:`port` is reached at from this machine. */
+export function urlFor(host: string, port: number): string {
   const shown = host === '0.0.0.0' || host === '::' || host === '' ? 'localhost' : host;
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
@@ -136,6 +141,22 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
   const trustProxy = opts.trustProxy ?? config.trustProxy;
   const role = opts.role ?? config.role;
   const graceMs = opts.shutdownGraceMs ?? config.shutdownGraceMs;
+  const configuredFileUrl = (opts.publicFileUrl ?? config.publicFileUrl).replace(/\/+$/, '');
+  // A back end alone cannot learn the file site's address, and without it refuses every report
+  // that names a photo or video.
+  if (role === 'backend' && !configuredFileUrl) {
+    throw new Error(
+      'ROLE=backend needs PUBLIC_FILE_URL: the address the phones reach the file site at',
+    );
+  }
+  const officeSettings = { ...config.office, ...opts.office };
+  // Every process refuses to start in production without the office's key, whatever its role.
+  if (config.production && !officeSettings.secretKey) {
+    throw new Error(
+      'OFFICE_SECRET_KEY is required with NODE_ENV=production (32 bytes, hex or base64)',
+    );
+  }
+  if (officeSettings.secretKey) parseSecretKey(officeSettings.secretKey);
 
   const store = await openStore({
     databaseUrl: opts.databaseUrl ?? config.databaseUrl,
@@ -172,7 +193,6 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
   try {
     let backendUrl = '';
     let fileUrl = '';
-    const configuredFileUrl = (opts.publicFileUrl ?? config.publicFileUrl).replace(/\/+$/, '');
     // Empty when this process serves no files and none is configured.
     const fileBaseUrl = () => configuredFileUrl || fileUrl;
     if (role !== 'files') {
@@ -200,6 +220,25 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
         accessLog,
       });
       addHealth(backend, store, () => draining);
+      const office = createOfficeContext({
+        store,
+        passwords,
+        throttles,
+        now,
+        timeZone: opts.timeZone ?? config.timeZone,
+        settings: officeSettings,
+        production: config.production,
+        dataDir,
+        uploadsDir: opts.uploadDir || config.uploadDir || uploadsDir(dataDir),
+        uploadLimits: {
+          image: opts.imageMaxBytes ?? config.imageMaxBytes,
+          video: opts.videoMaxBytes ?? config.videoMaxBytes,
+        },
+        log,
+      });
+      await backend.register((api) => registerOfficeApi(api, office), {
+        prefix: OFFICE_API_PREFIX,
+      });
       housework.push(
         () => throttles.sweep(),
         () => store.run('DELETE FROM sms_codes WHERE expires_at <= ?', [now()]),

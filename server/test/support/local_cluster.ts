@@ -9,7 +9,7 @@ import { uploadsDir } from '../../src/files/uploads';
 import { freePort } from '../../src/shared/free_port';
 
 // From __filename: under tsx's ESM loader (the benchmarks) __dirname is not this folder.
-const SERVER_DIR = path.resolve(path.dirname(__filename), '..');
+const SERVER_DIR = path.resolve(path.dirname(__filename), '..', '..');
 export const NGINX_SAMPLE = path.resolve(SERVER_DIR, '..', 'deploy', 'nginx.conf');
 
 export type NginxPlan = {

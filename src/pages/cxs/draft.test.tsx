@@ -1,8 +1,14 @@
+/**
+ * @jest-environment ./src/test/phone_zone_environment.js
+ * @phone-time-zone America/New_York
+ */
+// The phone is set to New York; the back end writes its report times in Shanghai.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { uploadFile, type ApiResult } from '@/api';
 import { UserModel } from '@/models/user_model';
 import { pickPhoto, takePendingMedia } from '@/platform/media_picker';
+import { draftKey, resetDraftsForTests } from '@/provider/report_draft';
 import { UserProvider } from '@/provider/user_provider';
 import {
   openPreferences,
@@ -19,7 +25,6 @@ import {
   type FakeNetwork,
 } from '@/test/fault_support';
 import { keptCopies } from '@/test/kept_files_fake';
-import { draftKey, resetDraftsForTests } from '@/utils/report_draft';
 
 import { CxsPage } from './cxs_page';
 
@@ -84,9 +89,9 @@ async function fillA() {
   await attachPhoto({ kind: 'error', error: new Error('offline') });
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+// "YYYY-MM-DD HH:mm" on a Shanghai clock (UTC+8 all year)
 const backEndTime = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  new Date(d.getTime() + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
 
 const field = (label: string) => screen.getByLabelText(label).props.value;
 
@@ -228,6 +233,55 @@ describe('a submission without an answer', () => {
       expect(UserProvider.getState().reportCount).toBe(3);
       expect(field('问题描述')).toBe('');
       expect(disk.has(draftKey(A.phone))).toBe(false);
+    } finally {
+      network.healthy['/user/GetUserSBlist'] = { code: 1, serdata: { total: 0, content: [] } };
+    }
+  });
+
+  // the back end stored the report after all; the list shows it only once the resident sends again
+  it.each<[string, () => Promise<void>, Record<string, string> | null]>([
+    ['the same form counts as sent', async () => {}, null],
+    [
+      'an edited description is a new report',
+      () => typeText('问题描述', '井盖缺失，夜间危险'),
+      { description: '井盖缺失，夜间危险' },
+    ],
+    [
+      'an edited address is a new report',
+      () => typeText('详细地址', '解放路14号'),
+      { location: '解放路14号', description: '井盖缺失' },
+    ],
+    [
+      'a photo more is a new report',
+      () => attachPhoto({ kind: 'success', value: 'http://files/2.jpg' }),
+      { image: 'http://files/1.jpg,http://files/2.jpg' },
+    ],
+  ])('after a stored but unanswered one, %s', async (_name, edit, sentParams) => {
+    await sendUnanswered();
+    expect(toastText()).toBe('提交失败');
+    network.failing = undefined;
+    network.healthy['/user/GetUserSBlist'] = listedNow();
+    try {
+      await edit();
+      const urls: string[] = [];
+      const fetchOfNetwork = globalThis.fetch;
+      globalThis.fetch = ((input: string, init?: RequestInit) => {
+        urls.push(input);
+        return fetchOfNetwork(input, init);
+      }) as typeof fetch;
+      requested.length = 0;
+      await tapText('提交');
+      expect(toastText()).toBe('提交成功');
+      expect(field('问题描述')).toBe('');
+      const sent = urls.find((url) => url.includes('/ChenGuan/jiekou'));
+      if (sentParams === null) {
+        expect(requested).toEqual(['/user/GetUserSBlist']);
+        expect(sent).toBeUndefined();
+      } else {
+        expect(requested).toEqual(['/ChenGuan/jiekou']);
+        const params = Object.fromEntries(new URL(sent!).searchParams);
+        expect(params).toMatchObject(sentParams);
+      }
     } finally {
       network.healthy['/user/GetUserSBlist'] = { code: 1, serdata: { total: 0, content: [] } };
     }

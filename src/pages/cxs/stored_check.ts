@@ -1,10 +1,22 @@
 // After a submission without an answer: did the back end store it anyway?
 import { ApiError, getReportPage } from '@/api';
 import type { ReportModel } from '@/models/report_model';
+import type { UnansweredMark } from '@/provider/report_draft';
+import { DEFAULT_BACKEND_TIME_ZONE, Settings } from '@/settings';
 import { debugLog } from '@/utils/debug_log';
+import { isKnownTimeZone, wallTimeToMoment } from '@/utils/zoned_time';
+
+/** The parts of a report the resident fills in; `image` and `video` as the request joins them. */
+export type ReportContent = {
+  type: string;
+  description: string;
+  location: string;
+  image: string;
+  video: string;
+};
 
 /** What went out in the unanswered submission, and when. */
-export type UnansweredSubmission = { at: number; type: string; description: string };
+export type UnansweredSubmission = UnansweredMark;
 
 export type StoredVerdict = 'stored' | 'absent' | 'unknown';
 
@@ -12,12 +24,28 @@ const WINDOW_MS = 10 * 60_000;
 // the list shows the time to the minute, cut down
 const MINUTE_MS = 60_000;
 
-/** The back end's "YYYY-MM-DD HH:mm[:ss]" in the phone's time zone; NaN when it reads otherwise. */
-export function parseReportTime(text: string): number {
+/**
+ * The back end's "YYYY-MM-DD HH:mm[:ss]", read in the zone it writes them in (not the phone's);
+ * NaN when it reads otherwise.
+ */
+export function parseReportTime(text: string, timeZone = Settings.backendTimeZone): number {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(text.trim());
   if (!m) return NaN;
-  const [year, month, day, hour, minute, second = '0'] = m.slice(1);
-  return new Date(+year, +month - 1, +day, +hour, +minute, +second).getTime();
+  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0));
+  // a zone name this phone does not know counts as unset
+  const zone = isKnownTimeZone(timeZone) ? timeZone : DEFAULT_BACKEND_TIME_ZONE;
+  return wallTimeToMoment({ year, month, day, hour, minute, second }, zone);
+}
+
+/**
+ * Whether the form about to be sent is the report that got no answer. Only then may a stored
+ * copy stand for it; an edited form is a new report.
+ */
+export function isResend(sent: UnansweredSubmission, now: ReportContent): boolean {
+  if (sent.type !== now.type || sent.description !== now.description) return false;
+  return (['location', 'image', 'video'] as const).every(
+    (part) => sent[part] === undefined || sent[part] === now[part],
+  );
 }
 
 /**

@@ -2,9 +2,9 @@
 // sent, and the look-up that keeps an unanswered submission from being filed twice.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { PickedFileResult, uploadPickedFile } from '@/controls/pick_image_bottom_sheet';
+import { PickedFileResult } from '@/controls/picked_file';
+import { uploadPickedFile } from '@/controls/upload_picked_file';
 import { takePendingMedia } from '@/platform/media_picker';
-import { UserProvider } from '@/provider/user_provider';
 import {
   flushDraft,
   loadDraft,
@@ -12,11 +12,18 @@ import {
   saveDraftNow,
   saveDraftSoon,
   type ReportDraft,
-} from '@/utils/report_draft';
+} from '@/provider/report_draft';
+import { UserProvider } from '@/provider/user_provider';
 
 import { keepFailedFile, restoreMedia, sweepOldKeptFiles, toDraftMedia } from './draft_media';
 import { reportMediaLimits } from './report_media';
-import { findStoredReport, type StoredVerdict, type UnansweredSubmission } from './stored_check';
+import {
+  findStoredReport,
+  isResend,
+  type ReportContent,
+  type StoredVerdict,
+  type UnansweredSubmission,
+} from './stored_check';
 
 export type DraftForm = { type: string; location: string; description: string };
 
@@ -88,12 +95,18 @@ export function useReportDraft(binding: DraftBinding) {
   };
 
   /**
-   * Before sending: an earlier submission that got no answer is looked up first. 'stored' means
-   * it was filed (count the draft as sent), 'unknown' that this cannot be told now (do not send).
+   * Before sending `now`: an earlier submission of the same report that got no answer is looked
+   * up first. 'stored' means it was filed (count the draft as sent), 'unknown' that this cannot
+   * be told now (do not send). A form edited since is a new report and goes out as it is; the
+   * earlier mark stays until a submission replaces it.
    */
-  const checkEarlier = async (token: string | null, keepMark = false): Promise<StoredVerdict> => {
+  const checkEarlier = async (
+    token: string | null,
+    now: ReportContent,
+    keepMark = false,
+  ): Promise<StoredVerdict> => {
     const mark = unanswered.current;
-    if (!mark) return 'absent';
+    if (!mark || !isResend(mark, now)) return 'absent';
     const verdict = await findStoredReport(token, mark);
     if (verdict === 'absent' && !keepMark) {
       unanswered.current = null;
@@ -106,10 +119,10 @@ export function useReportDraft(binding: DraftBinding) {
    * A submission got no answer: remember it (also across a restart) and look it up at once. Not
    * listed yet is no proof, as the back end may still be at work: the next send looks again.
    */
-  const checkUnanswered = (token: string | null, what: { type: string; description: string }) => {
+  const checkUnanswered = (token: string | null, what: ReportContent) => {
     unanswered.current = { at: Date.now(), ...what };
     if (account) void saveDraftNow(account, build());
-    return checkEarlier(token, true);
+    return checkEarlier(token, what, true);
   };
 
   return { changed, sent, checkEarlier, checkUnanswered };

@@ -5,14 +5,11 @@ import { getReportTypes, submissionMayBeStored, submitReport } from '@/api';
 import { closeDialog, showConfirmDialog } from '@/controls/confirm_dialog';
 import { closeAllLoading, showLoading } from '@/controls/loading';
 import { showMediaPreview } from '@/controls/media_preview';
-import {
-  PickType,
-  replaceById,
-  uploadPickedFile,
-  showPickImageBottomSheet,
-  type PickedFileResult,
-} from '@/controls/pick_image_bottom_sheet';
+import { showPickImageBottomSheet } from '@/controls/pick_image_bottom_sheet';
+import { PickType } from '@/controls/pick_media';
+import { replaceById, type PickedFileResult } from '@/controls/picked_file';
 import { showCenterToast } from '@/controls/toast';
+import { uploadPickedFile } from '@/controls/upload_picked_file';
 import { MediaKind, type MediaKindValue } from '@/models/media_kind';
 import { UserProvider } from '@/provider/user_provider';
 import { debugLog } from '@/utils/debug_log';
@@ -161,7 +158,8 @@ export function useReportForm() {
     const state = UserProvider.getState();
     const token = state.user?.token ?? null;
     // an earlier attempt that got no answer may have been filed: never file it twice
-    const earlier = await draft.checkEarlier(token);
+    const content = { type: selectedType, location, description, ...mediaParams(fileList) };
+    const earlier = await draft.checkEarlier(token, content);
     if (earlier !== 'absent') {
       closeAllLoading();
       if (earlier === 'stored') afterSent();
@@ -177,12 +175,12 @@ export function useReportForm() {
       address: state.address,
       location,
       description,
-      ...mediaParams(fileList),
+      image: content.image,
+      video: content.video,
       majorClass: selectedType,
     });
     if (submissionMayBeStored(outcome)) {
-      const sent = { type: selectedType, description };
-      if ((await draft.checkUnanswered(token, sent)) === 'stored') {
+      if ((await draft.checkUnanswered(token, content)) === 'stored') {
         closeAllLoading();
         afterSent();
         return;

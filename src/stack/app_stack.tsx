@@ -18,17 +18,16 @@ import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { Linking, Platform, View } from 'react-native';
 
 import { GuidePage } from '@/pages/guide_page';
-import { BACKGROUND_COLOR, PRIMARY_COLOR } from '@/theme';
-import { debugLog } from '@/utils/debug_log';
-
 import {
   paramsFromScreen,
   type RouteMatcher,
   type StackDriver,
   type StackRoute,
   type Transition,
-} from './route_matcher';
-import { RoutePaths } from './route_paths';
+} from '@/router/route_matcher';
+import { RoutePaths } from '@/router/route_paths';
+import { BACKGROUND_COLOR, PRIMARY_COLOR } from '@/theme';
+import { debugLog } from '@/utils/debug_log';
 
 // Matches `scheme` in app.config.ts.
 const APP_LINK_PREFIX = 'chengxiaoshao://';

@@ -1,5 +1,7 @@
 import { loadedScreens, loadScreens, whenScreensLoaded } from './screens_chunk';
-import type { AppStackComponent } from './stack_loader';
+import type { AppStackComponent } from './stack_types';
+
+export type { AppStackComponent } from './stack_types';
 
 // The stack, with the navigation library, comes in the chunk of the screens behind the guide:
 // the first picture does not wait for it.

@@ -92,10 +92,36 @@ describe('the report draft', () => {
   });
 
   it.each([
+    // marks saved before the form's other parts were kept
+    ['type and description only', { at: 5, type: '道路破损', description: '井盖缺失' }],
+    [
+      'the whole form',
+      {
+        at: 5,
+        type: '道路破损',
+        description: '井盖缺失',
+        location: '解放路',
+        image: 'i',
+        video: '',
+      },
+    ],
+  ])('reads an unanswered mark with %s as it was saved', async (_name, unanswered) => {
+    await openStore({ [draftKey(A)]: encodeDraft({ ...draft, unanswered }) });
+    await expect(loadDraft(A)).resolves.toEqual({ ...draft, unanswered });
+  });
+
+  it.each([
     ['an older version', JSON.stringify({ v: 0, type: '', location: 'x', description: '' })],
     ['not JSON', '{"v":1,"type":'],
     ['a damaged media entry', encodeDraft(draft).replace('"type":1', '"type":"video"')],
     ['a missing text', JSON.stringify({ v: 1, type: '', media: [], unanswered: null })],
+    [
+      'a damaged part of the unanswered mark',
+      encodeDraft({
+        ...draft,
+        unanswered: { at: 1, type: 'a', description: 'b', image: 'c' },
+      }).replace('"image":"c"', '"image":7'),
+    ],
   ])('with %s is dropped with a log line', async (_name, text) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await openStore({ [draftKey(A)]: text });

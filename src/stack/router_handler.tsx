@@ -2,10 +2,10 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { GuidePage } from '@/pages/guide_page';
+import { RouteLinks } from '@/router/route_links';
+import type { RouteHandler } from '@/router/route_matcher';
 import { colors } from '@/theme';
 
-import { RouteLinks } from './route_links';
-import type { RouteHandler } from './route_matcher';
 import { loadScreens } from './screens_chunk';
 
 const emptyScreen = () => <View style={{ flex: 1, backgroundColor: colors.surface }} />;

@@ -18,13 +18,25 @@ const SAVE_DELAY_MS = 600;
  */
 export type DraftMedia = { id: string; type: 0 | 1; url: string | null; name: string };
 
+export type UnansweredMark = {
+  at: number;
+  type: string;
+  description: string;
+  location?: string;
+  image?: string;
+  video?: string;
+};
+
 export type ReportDraft = {
   type: string;
   location: string;
   description: string;
   media: DraftMedia[];
-  /** A submission that got no answer: what went out and when, until it is known to be stored. */
-  unanswered: { at: number; type: string; description: string } | null;
+  /**
+   * A submission that got no answer: what went out and when, until it is known to be stored.
+   * Drafts saved before the other parts were kept hold the type and description only.
+   */
+  unanswered: UnansweredMark | null;
 };
 
 export function draftKey(account: string): string {
@@ -59,11 +71,18 @@ function readMedia(value: unknown): DraftMedia | null {
 function readUnanswered(value: unknown): ReportDraft['unanswered'] | undefined {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'object') return undefined;
-  const { at, type, description } = value as Record<string, unknown>;
+  const { at, type, description, ...parts } = value as Record<string, unknown>;
   if (typeof at !== 'number' || !Number.isFinite(at) || !isText(type) || !isText(description)) {
     return undefined;
   }
-  return { at, type, description };
+  const mark: UnansweredMark = { at, type, description };
+  for (const part of ['location', 'image', 'video'] as const) {
+    const text = parts[part];
+    if (text === undefined) continue;
+    if (!isText(text)) return undefined;
+    mark[part] = text;
+  }
+  return mark;
 }
 
 /** The stored text as a draft, or why it is none (another version, damaged). */

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 
+import { RouteLinks } from '@/router/route_links';
+import { parseQuery, RouteMatcher, type StackDriver } from '@/router/route_matcher';
 import { RouteParamUtils } from '@/utils/route_param_utils';
 
-import { RouteLinks } from './route_links';
-import { parseQuery, RouteMatcher, type StackDriver } from './route_matcher';
 import { Routers } from './routers';
 
 function routerWithTable() {

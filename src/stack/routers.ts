@@ -1,7 +1,7 @@
+import type { RouteMatcher } from '@/router/route_matcher';
+import { RoutePaths } from '@/router/route_paths';
 import { debugLog } from '@/utils/debug_log';
 
-import type { RouteMatcher } from './route_matcher';
-import { RoutePaths } from './route_paths';
 import {
   agreementHandle,
   guideHandle,

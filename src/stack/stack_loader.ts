@@ -1,6 +1,7 @@
 import { AppStack } from './app_stack';
+import type { AppStackComponent } from './stack_types';
 
-export type AppStackComponent = typeof AppStack;
+export type { AppStackComponent } from './stack_types';
 
 // On phones every screen is in the one bundle, so the stack is drawn from the first frame.
 

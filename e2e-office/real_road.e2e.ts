@@ -1,7 +1,6 @@
 import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import path from 'node:path';
 
-
 import {
   addStaffByCommand,
   residentFiles,

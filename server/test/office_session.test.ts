@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { startHarness, type Harness } from './harness';
 import {
   credentialsFrom,
@@ -6,6 +9,7 @@ import {
   officeCommand,
   signIn,
 } from './support/office';
+import { DEV_KEY_FILE } from '../src/office/secret_key';
 import { currentCode } from '../src/office/totp';
 import { hashToken } from '../src/shared/tokens';
 import { startServers } from '../src/startup/start';
@@ -224,6 +228,21 @@ describe('command line', () => {
       '该账号已存在',
     );
   });
+});
+
+test('second-factor secrets are sealed at rest under an owner-only development key', async () => {
+  const staff = await newStaff('feng.er');
+  const stored = JSON.stringify(await h.store.all('SELECT * FROM staff'));
+  expect(stored).not.toContain(staff.credentials.secret);
+  expect(stored).not.toContain(staff.credentials.password);
+  expect(fs.statSync(path.join(h.dataDir, DEV_KEY_FILE)).mode & 0o777).toBe(0o600);
+});
+
+test('no server starts with an office key that is not 32 bytes', async () => {
+  const options = { office: { secretKey: 'abc' } };
+  await expect(
+    startServers({ dataDir: h.dataDir, backendPort: 0, filePort: 0, quiet: true, ...options }),
+  ).rejects.toThrow('OFFICE_SECRET_KEY');
 });
 
 test('no server starts in production without the office key', async () => {

@@ -47,7 +47,10 @@ export async function registerOfficeApi(
   app.addHook('onRequest', async (request) => {
     const config = request.routeOptions.config;
     if (config?.officePublic) return;
-    const session = await ctx.sessions.lookup(readCookie(request.headers.cookie, SESSION_COOKIE));
+    const session = await ctx.sessions.lookup(
+      readCookie(request.headers.cookie, SESSION_COOKIE),
+      !config?.officeNoTouch,
+    );
     if (!session) throw new OfficeError(401, NOT_SIGNED_IN);
     if (!SAFE_METHODS.has(request.method)) {
       const sent = request.headers['x-csrf-token'];

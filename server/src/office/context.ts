@@ -28,6 +28,8 @@ declare module 'fastify' {
     officePublic?: boolean;
     /** Answered also while the one-time password is still to be changed. */
     beforePasswordChange?: boolean;
+    /** Reads the session without counting as use (an open event stream keeps no session alive). */
+    officeNoTouch?: boolean;
   }
 }
 

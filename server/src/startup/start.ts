@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 
 import { buildFileApp, UPLOAD_PATH } from '../files/file_app';
+import { createFolderProbe } from '../files/folder_health';
 import { createUploadIndex, uploadsDir } from '../files/uploads';
 import { createGuards } from '../limits/guards';
 import { createUploadUse } from '../limits/orphans';
@@ -96,18 +97,27 @@ async function listen(app: FastifyInstance, port: number, host: string): Promise
   return address.port;
 }
 
-/** `/healthz`: 200 while the database answers, 503 once shutting down. Not part of the app's
- * protocol; the proxy or a load balancer polls it. */
-function addHealth(app: FastifyInstance, store: Store, draining: () => boolean): void {
+/** `/healthz`: 200 while the database answers (and, on the file server, its upload folder takes
+ * a write), 503 once shutting down. Not part of the app's protocol; the proxy or a load balancer
+ * polls it. */
+function addHealth(
+  app: FastifyInstance,
+  store: Store,
+  draining: () => boolean,
+  folderWritable?: () => Promise<boolean>,
+): void {
   app.get(HEALTH_PATH, async (_request, reply) => {
     reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
     if (draining()) return reply.code(503).send('draining');
     try {
       await store.get('SELECT 1 AS ok');
-      return reply.send('ok');
     } catch {
       return reply.code(503).send('database unavailable');
     }
+    if (folderWritable && !(await folderWritable())) {
+      return reply.code(503).send('upload folder not writable');
+    }
+    return reply.send('ok');
   });
 }
 
@@ -286,8 +296,8 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
         log,
         accessLog,
       });
-      addHealth(files, store, () => draining);
       const dir = opts.uploadDir || config.uploadDir || uploadsDir(dataDir);
+      addHealth(files, store, () => draining, createFolderProbe(dir));
       if (abuse.orphanUploadGraceMs > 0) {
         housework.push(() => uploadUse.removeOrphans(dir, abuse.orphanUploadGraceMs));
       }

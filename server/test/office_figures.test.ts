@@ -19,7 +19,9 @@ const act = async (who: OfficeClient, caseNum: string, body: Record<string, unkn
 };
 
 beforeAll(async () => {
-  h = await startHarness({ office: { sessionIdleMs: 0, sessionMaxMs: 0 } });
+  h = await startHarness({
+    office: { sessionIdleMs: 0, sessionMaxMs: 0, loginFailuresFlagPerHour: 2 },
+  });
   staff = {
     dispatcher: await signIn(h, 'dispatch', 'dispatcher'),
     supervisor: await signIn(h, 'duty.chief', 'supervisor'),
@@ -140,6 +142,20 @@ describe('dashboard', () => {
     // Two finishes ended handling in time; its receipt did as well.
     expect(roads).toMatchObject({ steps: 3, stepsInTime: 3, inTimeRate: 1 });
     expect(roads.medianReceiptHours).toBe(0);
+    expect(body.flaggedStaff).toEqual([]);
+  });
+
+  it('names staff accounts with a flood of failed logins', async () => {
+    for (let i = 0; i < 3; i += 1) {
+      const reply = await fetch(`${h.backendUrl}/office/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ login: 'fixer', password: 'wrong-pass-1', otp: '000000' }),
+      });
+      expect(reply.status).toBe(401);
+    }
+    const { body } = await staff.dispatcher.get('/dashboard');
+    expect(body.flaggedStaff).toEqual([{ login: 'fixer', failures: 3 }]);
   });
 
   it("gives a handler their department's figures only", async () => {

@@ -178,4 +178,10 @@ CREATE INDEX report_history_by_time ON report_history(created_at);
 CREATE INDEX reports_by_time ON reports(created_at);
 `,
   },
+  {
+    version: 47,
+    // The dashboard counts a warned account's failed logins.
+    name: 'audit by login',
+    sql: `CREATE INDEX audit_log_by_login ON audit_log(login, at);`,
+  },
 ];

@@ -17,7 +17,7 @@ import { csvChunks } from '../server/src/office/export/csv_writer.ts';
 import { reportTable } from '../server/src/office/export/report_rows.ts';
 import {
   listReports,
-  reportConditions,
+  listFilters,
   SELECT_OFFICE_REPORT,
 } from '../server/src/office/reports_query.ts';
 import { ACTIONS } from '../server/src/office/roles.ts';
@@ -99,7 +99,7 @@ async function timeList(ctx, query) {
 }
 
 async function plan(store, ctx, rules, query) {
-  const { where, params } = reportConditions(ctx, DISPATCHER, query, rules);
+  const { where, params } = await listFilters(ctx, DISPATCHER, query);
   const sql = `${SELECT_OFFICE_REPORT} WHERE ${where.join(' AND ')} ORDER BY r.id DESC LIMIT 51`;
   if (store.engine === 'sqlite') {
     const rows = await store.all(`EXPLAIN QUERY PLAN ${sql}`, params);

@@ -184,4 +184,10 @@ CREATE INDEX reports_by_time ON reports(created_at);
     name: 'audit by login',
     sql: `CREATE INDEX audit_log_by_login ON audit_log(login, at);`,
   },
+  {
+    version: 48,
+    // A state and type list newest first reads its first page off this, with no sort.
+    name: 'reports by state, type and id',
+    sql: `CREATE INDEX reports_by_state_type_id ON reports(state, case_type, id);`,
+  },
 ];

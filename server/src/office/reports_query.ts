@@ -212,8 +212,11 @@ export async function listFilters(
 ): Promise<{ rules: DeadlineRules | null; where: string[]; params: SqlValue[] }> {
   const rules = ctx.deadlines ? await ctx.deadlines(ctx.sql) : null;
   const q = query.q?.trim() ?? '';
+  // PostgreSQL weighs the pairs from its own statistics; SQLite's planner has none to go by.
   const text =
-    q !== '' && !CASE_NUM_QUERY.test(q) ? await plannedTextSearch(ctx.sql, q, 'r') : null;
+    ctx.engine === 'sqlite' && q !== '' && !CASE_NUM_QUERY.test(q)
+      ? await plannedTextSearch(ctx.sql, q, 'r')
+      : null;
   return { rules, ...reportConditions(ctx, staff, query, rules, text) };
 }
 

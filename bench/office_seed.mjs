@@ -5,7 +5,18 @@ import { REPORT_TYPES } from '../server/src/store/migrations.ts';
 
 const PHRASES = '道路破损井盖缺失垃圾堆放占道经营违章停车噪音扰民绿地损坏渣土撒漏';
 const PHRASE_COUNT = PHRASES.length / 4;
-const STATES = ['closed', 'closed', 'closed', 'closed', 'pending', 'pending', 'accepted', 'handling', 'checking', 'rejected'];
+const STATES = [
+  'closed',
+  'closed',
+  'closed',
+  'closed',
+  'pending',
+  'pending',
+  'accepted',
+  'handling',
+  'checking',
+  'rejected',
+];
 const SPAN_MS = 365 * 24 * 60 * 60_000;
 
 function caseOf(list, expression) {
@@ -31,7 +42,9 @@ const COLUMNS = `user_id, seq, case_num, report_person, report_phone, longitude,
 
 /** Fills an empty, migrated store with `count` reports, a batch at a time. */
 export async function seedReports(store, count, now, log = () => {}) {
-  await store.run(`INSERT INTO users (phone, password_hash, created_at) VALUES ('13800138000', 'x', 0)`);
+  await store.run(
+    `INSERT INTO users (phone, password_hash, created_at) VALUES ('13800138000', 'x', 0)`,
+  );
   for (let d = 1; d <= 4; d += 1) {
     await store.run('INSERT INTO departments (name, created_at) VALUES (?, 0)', [`部门${d}`]);
   }

@@ -1,15 +1,46 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Layers: the wire and the pure modules know nothing of screens; controls know no page.
-const LAYERS = [
-  { target: './src/api', from: ['./src/pages', './src/controls', './src/router'] },
-  {
-    target: ['./src/models', './src/utils', './src/platform'],
-    from: ['./src/pages', './src/controls', './src/router'],
-  },
-  { target: './src/controls', from: './src/pages' },
-];
+// The app's rooms, each with the rooms it may import; any other import between rooms is an
+// error. Read from the top down: a room never imports one above it, so no arrow runs back up.
+const APP_ROOMS = {
+  'main.tsx': ['stack', 'pages', 'provider', 'controls', 'router', 'theme.ts', 'utils'],
+  stack: ['pages', 'controls', 'router', 'theme.ts', 'utils'],
+  pages: [
+    'provider',
+    'controls',
+    'router',
+    'platform',
+    'api',
+    'utils',
+    'models',
+    'theme.ts',
+    'paper_theme.ts',
+    'settings.ts',
+  ],
+  provider: ['controls', 'router', 'platform', 'api', 'utils', 'models'],
+  controls: ['router', 'platform', 'api', 'utils', 'models', 'theme.ts', 'paper_theme.ts'],
+  router: ['utils'],
+  platform: ['api', 'utils', 'settings.ts'],
+  api: ['models', 'settings.ts'],
+  utils: ['models', 'settings.ts'],
+  'paper_theme.ts': ['theme.ts'],
+  models: [],
+  'theme.ts': [],
+  'settings.ts': [],
+};
+const appRoomPath = (room) => `./src/${room}`;
+const APP_LAYERS = Object.entries(APP_ROOMS).map(([room, allowed]) => ({
+  target: appRoomPath(room),
+  from: [
+    ...Object.keys(APP_ROOMS)
+      .filter((other) => other !== room && !allowed.includes(other))
+      .map(appRoomPath),
+    // the Jest helpers serve tests only
+    './src/test',
+  ],
+  message: `${room} may import only ${allowed.join(', ') || 'nothing of the app'}.`,
+}));
 
 // The server's rooms, lowest first: a room imports only from rooms below it, never from tests.
 const SERVER_ROOMS = ['shared', 'store', 'limits', 'files', 'residents', 'office', 'startup'];
@@ -50,10 +81,13 @@ module.exports = defineConfig([
     // Type-aware and whole-graph rules cost seconds per run, so they cover the app only.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
-      'import/no-restricted-paths': ['error', { zones: LAYERS }],
-    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // Tests set up whatever rooms they exercise; the rooms' own code keeps to its edges.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: APP_LAYERS }] },
   },
   {
     // Nothing imports a test file, so none can be on a cycle: the graph walk skips them.
@@ -93,6 +127,33 @@ module.exports = defineConfig([
           selector: 'Literal[value=/^(rgb|hsl)a?\\(/i]',
           message: 'Name the colour from @/theme (colors or palette).',
         },
+        {
+          selector: 'Property[key.name=/^border\\w*Radius$/][value.type="Literal"]',
+          message: 'Name the corner from @/theme (radii, pill or circle).',
+        },
+        {
+          selector: 'Property[key.name="lineHeight"][value.type="Literal"]',
+          message: 'Name the line height from @/theme (lineHeights or proseLineHeight).',
+        },
+      ],
+    },
+  },
+  {
+    // Text is sized by the type scale's presets, so screens and widgets draw it through AppText.
+    files: ['src/pages/**', 'src/controls/**', 'src/stack/**', 'src/main.tsx'],
+    ignores: ['src/controls/app_text.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Draw text with AppText from @/controls/app_text.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -108,8 +169,10 @@ module.exports = defineConfig([
       'data/*',
       'node_modules/*',
       'bench/blank/*',
-      'test-results/*',
-      'playwright-report/*',
+      // Whole folders, never walked: the browser tests empty them while lint runs beside them.
+      'test-results/',
+      'playwright-report/',
+      'office/dist/',
     ],
   },
 ]);

@@ -127,11 +127,11 @@ test.describe('home tab', () => {
     }
     await page.screenshot({ path: test.info().outputPath('home-after-banner-swipe.png') });
 
-    // A swipe below them turns the pager, and the bar follows it.
+    // A swipe below them turns the pager onto the form; the highlight stays where it was.
     const heading = (await news.boundingBox())!;
     await swipe(page, { x: 330, y: heading.y + heading.height / 2 }, { dx: -260, dy: 0 });
     await expect(form).toBeInViewport();
-    await expect.poll(() => highlightedTab(page)).toBe('举报');
+    expect(await highlightedTab(page)).toBe('首页');
 
     // The figures card turns its own pages too.
     await tap(page, page.getByRole('tab', { name: '首页' }));
@@ -177,6 +177,40 @@ test.describe('home tab', () => {
     await page.waitForTimeout(500);
     expect(page.url()).toBe(shell);
     await expect(logout).toBeInViewport();
+  });
+
+  test('the browser back on the shell warns first; a second within 2 s leaves the site', async ({
+    page,
+    backendUrl,
+    dataDir,
+  }) => {
+    await openHomeTab(page, { backendUrl, dataDir });
+    const shell = page.url();
+    const news = page.getByText('新闻咨询', { exact: true });
+    const toast = page.getByText('再按一次退出', { exact: true });
+    // Back from a screen above the shell is that screen's, not the shell's.
+    await tap(
+      page,
+      page.getByText('南湖夜市完成规范提升 摊位统一规划、油烟集中处理', { exact: true }),
+    );
+    await expect(page.getByText('发布人：', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(news).toBeInViewport();
+    await expect(toast).toHaveCount(0);
+
+    await page.goBack();
+    await expect(toast).toBeVisible();
+    await expect(news).toBeInViewport();
+    expect(page.url()).toBe(shell);
+    // Slower than 2 s apart, each back only warns.
+    await expect(toast).toHaveCount(0, { timeout: 4000 });
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await expect(toast).toBeVisible();
+    expect(page.url()).toBe(shell);
+
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain(new URL(shell).host);
   });
 
   test('a news row opens its article with the heading lines and the HTML body', async ({

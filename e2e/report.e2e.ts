@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 import { expect, test } from './support/fixtures';
 import { fileReport, getJson, seedLogin } from './support/session';
-import { doubleTap, longPress, pull, scrollUntil, tap } from './support/touch';
+import { doubleTap, longPress, pull, scrollUntil, swipe, tap } from './support/touch';
 import { readLastStoredReport } from '../server/test/support/stored_reports';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'photo.jpg');
@@ -283,6 +283,54 @@ test.describe('reporting', () => {
     await expect(page.getByLabel('图片2', { exact: true })).toHaveCount(0);
   });
 
+  test('the lift of the long press never acts on the dialog it opened', async ({
+    page,
+    privateServers,
+  }) => {
+    await seedLogin(page, privateServers);
+    await openReportForm(page);
+    for (let i = 0; i < 3; i++) await attach(page, '拍照', PHOTO);
+    const question = page.getByText('是否确定删除这张图片？');
+    const tiles = page.getByLabel(/^图片\d$/);
+
+    // A preview first: closing it hands the focus back to the tile.
+    await tap(page, page.getByLabel('图片1', { exact: true }));
+    await expect(page.getByLabel('预览图片')).toBeVisible();
+    await tap(page, page.getByLabel('关闭预览'));
+    await expect(page.getByLabel('预览图片')).toHaveCount(0);
+    await longPress(page, page.getByLabel('图片1', { exact: true }), 900);
+    await page.waitForTimeout(500);
+    await expect(question).toBeVisible();
+    const ok = (await button(page, '确定').boundingBox())!;
+    const underOk = { x: ok.x + ok.width / 2, y: ok.y + ok.height / 2 };
+    await tap(page, button(page, '取消'));
+    await expect(question).toHaveCount(0);
+
+    // Now with "确定" right under the finger: the form is moved until a tile lies there.
+    const tileAt = (p: { x: number; y: number }) =>
+      page.evaluate(({ x, y }) => {
+        const hit = document.elementFromPoint(x, y)?.closest('[aria-label^="图片"]');
+        return hit?.getAttribute('aria-label') ?? null;
+      }, p);
+    for (let i = 0; i < 4 && (await tileAt(underOk)) === null; i++) {
+      const third = (await page.getByLabel('图片3', { exact: true }).boundingBox())!;
+      const dy = underOk.y - (third.y + third.height / 2);
+      await swipe(page, { x: 200, y: 420 - dy / 2 }, { dx: 0, dy }, { holdMs: 300 });
+    }
+    const pressed = await tileAt(underOk);
+    expect(pressed).not.toBeNull();
+    await longPress(page, underOk, 900);
+    await page.waitForTimeout(500);
+    await expect(question).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('delete-dialog-over-finger.png') });
+    await expect(tiles).toHaveCount(3);
+
+    // A fresh tap does what it says.
+    await tap(page, button(page, '确定'));
+    await expect(question).toHaveCount(0);
+    await expect(tiles).toHaveCount(2);
+  });
+
   test('a file the server refuses is marked, blocks nothing for ever and goes with a tap', async ({
     page,
     privateServers,
@@ -402,7 +450,7 @@ test.describe('my reports', () => {
 
     const cards = page.getByText(/^举报编号：/);
     await expect(cards).toHaveCount(10);
-    await page.getByText('下拉刷新').click();
+    await pull(page, cards.first(), 260);
     await expect(page.getByText('已获取最新数据')).toBeVisible();
     await expect(cards).toHaveCount(10);
 
@@ -436,6 +484,36 @@ test.describe('my reports', () => {
 });
 
 test.describe('profile', () => {
+  test('a long name stays on one line, cut, and the header row keeps its place', async ({
+    page,
+    privateServers,
+  }) => {
+    await seedLogin(page, privateServers);
+    const shownWith = async (name: string) => {
+      await page.evaluate((n) => {
+        const info = JSON.parse(localStorage.getItem('key_user_info')!);
+        localStorage.setItem('key_user_info', JSON.stringify({ ...info, name: n }));
+      }, name);
+      await page.reload();
+      await page.getByText('跳过', { exact: true }).click();
+      await openProfile(page);
+      const shown = page.getByText(name, { exact: true });
+      await expect(shown).toBeVisible();
+      return {
+        avatar: (await page.getByLabel('头像').boundingBox())!,
+        name: (await shown.boundingBox())!,
+        cut: await shown.evaluate((node) => node.scrollWidth > node.clientWidth),
+      };
+    };
+    const short = await shownWith('王小明');
+    const long = await shownWith('欧阳'.repeat(12) + '的城市管理志愿者账号');
+    await page.screenshot({ path: test.info().outputPath('profile-long-name.png') });
+    expect(short.cut).toBe(false);
+    expect(long.cut).toBe(true);
+    expect(long.name.height).toBeCloseTo(short.name.height, 0);
+    expect(long.avatar).toEqual(short.avatar);
+  });
+
   test('a new avatar survives a reload', async ({ page, privateServers }) => {
     await seedLogin(page, privateServers);
     await openProfile(page);

@@ -1,16 +1,24 @@
 // The server's own Jest setup: plain Node, TypeScript stripped by Babel, no app preset.
 // Every server test runs once per storage engine.
+const babel = {
+  babelrc: false,
+  configFile: false,
+  presets: ['@babel/preset-typescript'],
+  plugins: ['@babel/plugin-transform-modules-commonjs'],
+};
 const transform = {
-  '\\.ts$': [
+  '\\.ts$': ['babel-jest', babel],
+  // The schema library ships only ES modules, which Jest's module system cannot load as they are.
+  '\\.mjs$': [
     'babel-jest',
     {
-      babelrc: false,
-      configFile: false,
-      presets: ['@babel/preset-typescript'],
-      plugins: ['@babel/plugin-transform-modules-commonjs'],
+      ...babel,
+      presets: [],
+      plugins: ['@babel/plugin-transform-export-namespace-from', ...babel.plugins],
     },
   ],
 };
+const transformIgnorePatterns = ['node_modules/(?!typebox/)'];
 
 const ENGINES = [
   { engine: 'sqlite' },
@@ -30,6 +38,7 @@ module.exports = {
     roots: ['<rootDir>/test'],
     setupFiles: [`<rootDir>/test/engine_${engine}.ts`],
     transform,
+    transformIgnorePatterns,
     ...hooks,
   })),
 };

@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 
 import { loadConfig, type ServerConfig, type ServerRole } from './src/shared/config';
 import { freePort } from './src/shared/free_port';
-import { startServers, type RunningServers } from './src/startup/start';
+import { startServers, urlFor, type RunningServers } from './src/startup/start';
 
 type Ready = {
   role: ServerRole;
@@ -49,11 +49,19 @@ async function runServers(role: ServerRole): Promise<RunningServers> {
 
 /** Forks the back-end and file-server processes; each pair of roles shares one port. */
 async function runPrimary(config: ServerConfig): Promise<void> {
+  // The processes accept connections themselves. Handed out by this one instead, a connection
+  // passed to a process at the moment it dies is held here, and its client hangs until it gives
+  // up; with the processes accepting, a dead one's connections end at once with it.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const { workers, fileWorkers } = config;
   // Workers asking for port 0 would all share one socket, whatever their role: pick the ports here.
-  const ports = {
+  const filePort = config.filePort || (await freePort());
+  const shared = {
     BACKEND_PORT: String(config.backendPort || (await freePort())),
-    FILE_PORT: String(config.filePort || (await freePort())),
+    FILE_PORT: String(filePort),
+    // The back ends check that a report's media came from the file site, and the file servers
+    // put this before every stored file: all of them must agree on it.
+    PUBLIC_FILE_URL: config.publicFileUrl || urlFor(config.host, filePort),
   };
   const roles: ServerRole[] = [
     ...Array<ServerRole>(workers).fill('backend'),
@@ -62,7 +70,7 @@ async function runPrimary(config: ServerConfig): Promise<void> {
   const printed = new Set<ServerRole>();
   let stopping = false;
   const fork = (role: ServerRole) => {
-    const worker = cluster.fork({ ...ports, ROLE: role });
+    const worker = cluster.fork({ ...shared, ROLE: role });
     worker.on('message', (message: Ready) => {
       if (printed.has(message.role)) return;
       printed.add(message.role);

@@ -3,9 +3,9 @@ import type { ReactElement } from 'react';
 import { Linking, Platform } from 'react-native';
 
 import { createRouter, MyApp } from './main';
-import type { NavigationStack } from './router/app_stack';
 import { Application } from './router/application';
 import type { RouteMatcher } from './router/route_matcher';
+import type { NavigationStack } from './stack/app_stack';
 
 let router: RouteMatcher;
 

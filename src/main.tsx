@@ -16,8 +16,8 @@ import { GuidePage } from './pages/guide_page';
 import { Session } from './provider/session';
 import { Application } from './router/application';
 import { RouteMatcher, type StackRoute } from './router/route_matcher';
-import { Routers } from './router/routers';
-import { guideBeforeStack, loadedStack, loadStack, whenStackLoaded } from './router/stack_loader';
+import { Routers } from './stack/routers';
+import { guideBeforeStack, loadedStack, loadStack, whenStackLoaded } from './stack/stack_loader';
 import { BACKGROUND_COLOR } from './theme';
 
 // After the screens' code is in, before the hidden drawing of the login starts.

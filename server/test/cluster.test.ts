@@ -20,6 +20,18 @@ async function get(base: string, route: string, params: Params = []) {
   return JSON.parse(await reply.text());
 }
 
+// A fresh connection each time, so the cluster hands requests to its processes in turn.
+function getOnNewConnection(base: string, route: string, params: Params) {
+  return new Promise<Record<string, any>>((resolve, reject) => {
+    const request = http.get(`${base}${route}?${queryString(params)}`, { agent: false }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve(JSON.parse(body)));
+    });
+    request.on('error', reject);
+  });
+}
+
 async function until<T>(probe: () => Promise<T>, done: (value: T) => boolean, ms: number) {
   const deadline = Date.now() + ms;
   for (;;) {
@@ -272,16 +284,149 @@ describe('WORKERS', () => {
     40_000,
   );
 
-  (ENGINE === 'sqlite' ? test : test.skip)(
-    'more than one back end is refused on SQLite',
-    async () => {
-      const child = start({ WORKERS: '2', DATABASE_URL: '' });
+  (ENGINE === 'sqlite' ? test.each : test.skip.each)([
+    ['more than one back end on SQLite', { WORKERS: '2', DATABASE_URL: '' }, 'WORKERS above 1'],
+    // It could not check that a report's photos come from the file site.
+    ['a lone back end that is not told the file site', { ROLE: 'backend' }, 'PUBLIC_FILE_URL'],
+  ])(
+    'refuses to start: %s',
+    async (_name, env, setting) => {
+      const child = start({ PUBLIC_FILE_URL: '', ...env });
       let errors = '';
       child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
       const [code] = await once(child, 'exit');
       expect(code).toBe(1);
-      expect(errors).toContain('WORKERS above 1 needs DATABASE_URL');
+      expect(errors).toContain(setting);
     },
     20_000,
+  );
+
+  (ENGINE === 'postgres' ? test : test.skip)(
+    'a back end killed under traffic leaves no request hanging',
+    async () => {
+      const database = await freshDatabase();
+      const child = start({ WORKERS: '2', DATABASE_URL: database.url });
+      try {
+        let output = '';
+        child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        await until(
+          async () => output,
+          (text) => /back end:\s+\S+/.test(text),
+          30_000,
+        );
+        const backendUrl = /back end:\s+(\S+)/.exec(output)![1];
+        const backends = () =>
+          execFileSync('ps', ['--ppid', String(child.pid), '-o', 'pid='])
+            .toString()
+            .trim()
+            .split('\n')
+            .map(Number)
+            .filter((pid) =>
+              fs.readFileSync(`/proc/${pid}/environ`, 'utf8').includes('ROLE=backend'),
+            );
+        // Fresh connections all along, so that some are being handed over as a process dies.
+        let running = true;
+        let slowest = 0;
+        const traffic = async () => {
+          while (running) {
+            const started = Date.now();
+            await new Promise<void>((resolve) => {
+              const request = http.get(`${backendUrl}/user/heartbeat?token=x`, { agent: false });
+              request.on('response', (response) => response.resume().on('end', resolve));
+              request.on('error', () => resolve());
+              request.setTimeout(5_000, () => request.destroy());
+            });
+            slowest = Math.max(slowest, Date.now() - started);
+          }
+        };
+        await new Promise((resolve) => setTimeout(resolve, 1_500));
+        const clients = Array.from({ length: 30 }, traffic);
+        for (let kill = 0; kill < 3; kill++) {
+          await new Promise((resolve) => setTimeout(resolve, 3_000));
+          process.kill(backends()[0], 'SIGKILL');
+        }
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        running = false;
+        await Promise.all(clients);
+        expect(slowest).toBeLessThan(5_000);
+      } finally {
+        child.kill('SIGTERM');
+        await once(child, 'exit');
+        await database.drop();
+      }
+    },
+    60_000,
+  );
+
+  (ENGINE === 'postgres' ? test : test.skip)(
+    'WORKERS=2 npm run server takes reports with photos on every back end',
+    async () => {
+      const database = await freshDatabase();
+      const root = path.resolve(__dirname, '..', '..');
+      // The README's command, run as written; in its own process group to stop npm's children.
+      const child = spawn('npm', ['run', 'server'], {
+        cwd: root,
+        detached: true,
+        env: {
+          ...process.env,
+          WORKERS: '2',
+          DATABASE_URL: database.url,
+          PUBLIC_FILE_URL: '',
+          DATA_DIR: dataDir,
+          BACKEND_PORT: '0',
+          FILE_PORT: '0',
+          HOST: '127.0.0.1',
+          ACCESS_LOG: '0',
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      try {
+        let output = '';
+        child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        await until(
+          async () => output,
+          (text) => /back end:[\s\S]*upload:|upload:[\s\S]*back end:/.test(text),
+          30_000,
+        );
+        const backendUrl = /back end:\s+(\S+)/.exec(output)![1];
+        const uploadUrl = /upload:\s+(\S+)/.exec(output)![1];
+        const phone = '13800000041';
+        await get(backendUrl, '/user/phoneCode', [['phone', phone]]);
+        const code = readLatestSmsCode(dataDir, phone) ?? '';
+        const registered = await get(backendUrl, '/user/register', [
+          ['Phone', phone],
+          ['pwd', 'abc123'],
+          ['code', code],
+        ]);
+        expect(registered.state).toBe(1);
+        const { token } = await get(backendUrl, '/user/login', [
+          ['LoginID', phone],
+          ['Password', 'abc123'],
+        ]);
+        const photo = (await upload(uploadUrl, PNG)).serdata.url as string;
+        // Give the second back end time to listen; then fresh connections alternate between them.
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        const replies: unknown[] = [];
+        for (let i = 0; i < 4; i++) {
+          const reply = await getOnNewConnection(backendUrl, '/ChenGuan/jiekou', [
+            ['token', token],
+            ['userName', ''],
+            ['longitude', '116.4'],
+            ['latitude', '39.9'],
+            ['location', '3号楼北门'],
+            ['description', `井盖缺失 ${i}`],
+            ['majorClass', '市政道路'],
+            ['image', photo],
+          ]);
+          replies.push(reply.count);
+        }
+        expect(replies).toEqual(Array(4).fill('提交成功'));
+      } finally {
+        if (child.pid) process.kill(-child.pid, 'SIGTERM');
+        await once(child, 'exit');
+        await database.drop();
+      }
+    },
+    60_000,
   );
 });

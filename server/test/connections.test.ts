@@ -80,12 +80,21 @@ describe('slow clients', () => {
   test.each([
     ['headers that never end', 'GET /user/heartbeat HTTP/1.1\r\nHost: x\r\n'],
     ['a connection that sends nothing', ''],
-  ])('%s are closed', async (_name, text) => {
+  ])('%s are closed by the server within its time-outs', async (_name, text) => {
     const client = await connect(h.backendUrl);
+    let received = '';
+    client.socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
     client.socket.write(text);
+    // Each header line moves bytes, so only the headers' time-out can end this one.
     const trickle = setInterval(() => text && client.socket.write('X-A: b\r\n'), 100);
-    await client.closed;
+    const outcome = await Promise.race([
+      client.closed.then(() => 'closed'),
+      new Promise((resolve) => setTimeout(() => resolve('still open after 2 s'), 2_000)),
+    ]);
     clearInterval(trickle);
+    client.socket.destroy();
+    expect(outcome).toBe('closed');
+    expect(received).not.toMatch(/^HTTP\/1\.1 200/);
   });
 
   test('during 64 slow uploads the heartbeat and a brisk upload still answer', async () => {
@@ -140,6 +149,30 @@ describe('connections per client address', () => {
         });
       }
       expect(reply).toMatch(/^HTTP\/1\.1 404/);
+    },
+  );
+});
+
+describe('a trusted proxy', () => {
+  test.each([['127.0.0.2'], ['127.0.0.0/8']])(
+    'named as %s carries more connections than one client may hold',
+    async (trusted) => {
+      const h = await startHarness({
+        trustProxy: [trusted],
+        connections: { maxConnectionsPerAddress: 4 },
+      });
+      try {
+        for (const key of ['backendUrl', 'fileUrl'] as const) {
+          const held = await Promise.all(
+            Array.from({ length: 10 }, () => connect(h[key], '127.0.0.2')),
+          );
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          expect(held.filter((client) => client.socket.destroyed).length).toBe(0);
+          for (const client of held) client.socket.destroy();
+        }
+      } finally {
+        await h.close();
+      }
     },
   );
 });

@@ -7,7 +7,7 @@ import { RouteParamUtils } from '@/utils/route_param_utils';
 
 import { NewsItem, newsDateOf } from './newx_item';
 
-jest.mock('@/router/routers', () => ({ Routers: { newsDetailPage: '/newsDetail' } }));
+jest.mock('@/stack/routers', () => ({ Routers: { newsDetailPage: '/newsDetail' } }));
 
 describe('newsDateOf', () => {
   it.each([

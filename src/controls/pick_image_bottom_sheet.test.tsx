@@ -8,12 +8,10 @@ import { openAppSettings } from '@/platform/url_launcher';
 
 import { OverlayHost } from './overlay_host';
 import { useOverlayStore } from './overlay_store';
-import {
-  PickedFileResult,
-  PickType,
-  showPickImageBottomSheet,
-  uploadPickedFile,
-} from './pick_image_bottom_sheet';
+import { showPickImageBottomSheet } from './pick_image_bottom_sheet';
+import { PickType } from './pick_media';
+import { PickedFileResult } from './picked_file';
+import { uploadPickedFile } from './upload_picked_file';
 
 jest.mock('@/api', () => ({ uploadFile: jest.fn() }));
 jest.mock('@/platform/media_picker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));

@@ -30,7 +30,7 @@ import { ReportPage } from './my/report_page';
 import { RegisterPage } from './register_page';
 import { WebViewPage } from './webview_page';
 
-jest.mock('@/router/router_handler', () => ({}));
+jest.mock('@/stack/router_handler', () => ({}));
 jest.mock('@/api', () => {
   const { ReportModel } = jest.requireActual('@/models/report_model');
   const ok = (value?: unknown) => jest.fn(async () => ({ kind: 'success', value }));

@@ -23,7 +23,7 @@ import { LoginPage } from './login_page';
 import { MainPage } from './main_page';
 import { RegisterPage } from './register_page';
 
-jest.mock('@/router/router_handler', () => ({}));
+jest.mock('@/stack/router_handler', () => ({}));
 jest.mock('@/platform/location', () => ({
   setLocationConsent: jest.fn(),
   prepareLocation: jest.fn(),

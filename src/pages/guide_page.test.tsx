@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { heartbeat } from '@/api';
 import { setLocationConsent } from '@/platform/location';
 import { Session } from '@/provider/session';
+import { SpHelper } from '@/provider/sp_helper';
 import { UserProvider } from '@/provider/user_provider';
 import {
   loadingShown,
@@ -11,11 +12,10 @@ import {
   renderScreen,
   resetOverlays,
 } from '@/test/account_support';
-import { SpHelper } from '@/utils/sp_helper';
 
 import { _goMain, GuidePage } from './guide_page';
 
-jest.mock('@/router/router_handler', () => ({}));
+jest.mock('@/stack/router_handler', () => ({}));
 jest.mock('@/platform/location', () => ({ setLocationConsent: jest.fn() }));
 jest.mock('@/api', () => ({ heartbeat: jest.fn() }));
 const heartbeatMock = heartbeat as jest.MockedFunction<typeof heartbeat>;

@@ -17,7 +17,7 @@ import {
 import { LoginPage } from './login_page';
 import { RegisterPage } from './register_page';
 
-jest.mock('@/router/router_handler', () => ({}));
+jest.mock('@/stack/router_handler', () => ({}));
 jest.mock('@/platform/location', () => ({ setLocationConsent: jest.fn() }));
 jest.mock('@/api', () => ({
   loginWithPassword: jest.fn(),

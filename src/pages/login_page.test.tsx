@@ -4,6 +4,7 @@ import { Keyboard } from 'react-native';
 import { loginWithCode, loginWithPassword } from '@/api';
 import { UserModel } from '@/models/user_model';
 import { setLocationConsent } from '@/platform/location';
+import { SpHelper } from '@/provider/sp_helper';
 import { UserProvider } from '@/provider/user_provider';
 import {
   loadingShown,
@@ -15,11 +16,10 @@ import {
   toastText,
   typeText as type,
 } from '@/test/account_support';
-import { SpHelper } from '@/utils/sp_helper';
 
 import { LoginPage } from './login_page';
 
-jest.mock('@/router/router_handler', () => ({}));
+jest.mock('@/stack/router_handler', () => ({}));
 jest.mock('@/platform/location', () => ({ setLocationConsent: jest.fn() }));
 jest.mock('@/api', () => ({
   loginWithPassword: jest.fn(),

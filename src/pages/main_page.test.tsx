@@ -12,7 +12,7 @@ import { recordNavigations, renderScreen, resetOverlays, toastText } from '@/tes
 
 import { MainPage } from './main_page';
 
-jest.mock('@/router/router_handler', () => ({}));
+jest.mock('@/stack/router_handler', () => ({}));
 jest.mock('@/api', () => ({ heartbeat: jest.fn() }));
 jest.mock('@/platform/app_exit', () => ({ exitApp: jest.fn() }));
 jest.mock('@/platform/location', () => ({
@@ -20,6 +20,23 @@ jest.mock('@/platform/location', () => ({
   checkLocationPermission: jest.fn(),
   fetchLocationFix: jest.fn(),
 }));
+// The pager as the shell drives it: the page it is told to show, and a swipe's page change.
+jest.mock('react-native-tab-view', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    TabView: (props: {
+      navigationState: { index: number };
+      onIndexChange: (index: number) => void;
+    }) =>
+      createElement(View, {
+        testID: 'pages',
+        accessibilityValue: { now: props.navigationState.index },
+        onPageSelected: (e: { nativeEvent: { position: number } }) =>
+          props.onIndexChange(e.nativeEvent.position),
+      }),
+  };
+});
 jest.mock('./home/home_page', () => ({ HomePage: () => null }));
 jest.mock('./cxs/cxs_page', () => ({ CxsPage: () => null }));
 jest.mock('./my/my_page', () => ({ MyPage: () => null }));
@@ -66,8 +83,11 @@ it('keeps bottom toasts above its bar and round button while it lives', async ()
   expect(useOverlayStore.getState().bottomClearance).toBe(0);
 });
 
-describe('the highlight follows the page', () => {
-  it('the round button and the middle item both show the form and fetch a location', async () => {
+const pager = () => screen.getByTestId('pages');
+const pageShown = (): number => pager().props.accessibilityValue.now;
+
+describe('the bar and the pages', () => {
+  it('the round button highlights the middle item, shows the form and fetches a location', async () => {
     recordNavigations();
     permission.mockResolvedValue(true);
     fix.mockResolvedValue({ address: '幸福路1号', latitude: 30.5, longitude: 114.3 });
@@ -75,14 +95,10 @@ describe('the highlight follows the page', () => {
     expect(highlighted()).toEqual(['首页']);
     await act(async () => fireEvent.press(screen.getByText('我的')));
     expect(highlighted()).toEqual(['我的']);
-    await act(async () => fireEvent.press(screen.getByTestId('main-tab-middle')));
-    expect(highlighted()).toEqual(['举报']);
-    expect(prepare).toHaveBeenCalledTimes(1);
-    await act(async () => fireEvent.press(screen.getByText('首页')));
-    expect(highlighted()).toEqual(['首页']);
     await act(async () => fireEvent.press(screen.getByLabelText('我要举报')));
     expect(highlighted()).toEqual(['举报']);
-    expect(prepare).toHaveBeenCalledTimes(2);
+    expect(pageShown()).toBe(1);
+    expect(prepare).toHaveBeenCalledTimes(1);
     expect(UserProvider.getState()).toMatchObject({
       address: '幸福路1号',
       latitude: 30.5,
@@ -90,14 +106,27 @@ describe('the highlight follows the page', () => {
     });
   });
 
-  it('swiping to the report page highlights its item and fetches nothing', async () => {
+  it('a tap on the empty middle item moves the highlight and leaves the page and location', async () => {
     recordNavigations();
     await renderScreen(<MainPage />);
-    const [pager] = screen.container.queryAll((node) => node.type === 'RNCViewPager');
-    await act(async () => fireEvent(pager, 'pageSelected', { nativeEvent: { position: 1 } }));
+    await act(async () => fireEvent.press(screen.getByText('我的')));
+    expect(pageShown()).toBe(2);
+    await act(async () => fireEvent.press(screen.getByTestId('main-tab-middle')));
     expect(highlighted()).toEqual(['举报']);
+    expect(pageShown()).toBe(2);
     expect(prepare).not.toHaveBeenCalled();
-    await act(async () => fireEvent(pager, 'pageSelected', { nativeEvent: { position: 2 } }));
+  });
+
+  it('swiping onto the report form keeps the highlight; swiping past it moves it', async () => {
+    recordNavigations();
+    await renderScreen(<MainPage />);
+    await act(async () => fireEvent(pager(), 'pageSelected', { nativeEvent: { position: 1 } }));
+    expect(highlighted()).toEqual(['首页']);
+    expect(pageShown()).toBe(1);
+    expect(prepare).not.toHaveBeenCalled();
+    await act(async () => fireEvent(pager(), 'pageSelected', { nativeEvent: { position: 2 } }));
+    expect(highlighted()).toEqual(['我的']);
+    await act(async () => fireEvent(pager(), 'pageSelected', { nativeEvent: { position: 1 } }));
     expect(highlighted()).toEqual(['我的']);
   });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
@@ -38,34 +38,55 @@ async function _startLocation(): Promise<void> {
 /** The logged-in user's home: three pages, the bottom bar with the report button, the heartbeat. */
 export function MainPage() {
   const layout = useWindowDimensions();
-  // The bar highlights the page shown, however it was reached.
+  // The highlight and the page shown part ways on purpose: a swipe onto the report form keeps
+  // the highlight, and a tap on the empty middle item moves it without turning the page.
+  const [highlight, setHighlight] = useState(0);
   const [page, setPage] = useState(0);
   const { swipeEnabled, gateProps } = useSwipeGate();
   useHeartbeat();
   useBackToExit();
 
+  // The pager's own jump: it also ends a swipe's settling, which would otherwise land after a
+  // tap on the bar and undo it.
+  const pagerJump = useRef<((key: PageRoute['key']) => void) | null>(null);
+  const showPage = (index: number) => {
+    if (pagerJump.current) pagerJump.current(routes[index].key);
+    else setPage(index);
+  };
+
   const onReportButton = () => {
-    setPage(REPORT_PAGE);
+    setHighlight(REPORT_PAGE);
+    showPage(REPORT_PAGE);
     void _startLocation();
   };
 
-  // The empty middle item lies under the round button and does what the button does.
-  const onBarItem = (index: number) => (index === REPORT_PAGE ? onReportButton() : setPage(index));
+  const onBarItem = (index: number) => {
+    setHighlight(index);
+    if (index !== REPORT_PAGE) showPage(index);
+  };
+
+  const onPageChange = (index: number) => {
+    setPage(index);
+    if (index !== REPORT_PAGE) setHighlight(index);
+  };
 
   return (
     <View style={styles.page} {...gateProps}>
       <TabView
         navigationState={{ index: page, routes }}
-        onIndexChange={setPage}
+        onIndexChange={onPageChange}
         renderScene={({ route }) => SCENES[route.key]}
-        renderTabBar={() => null}
+        renderTabBar={({ jumpTo }) => {
+          pagerJump.current = jumpTo;
+          return null;
+        }}
         initialLayout={{ width: layout.width }}
         lazy={false}
         swipeEnabled={swipeEnabled}
         animationEnabled={false}
         style={[styles.pages, WEB_CLIP]}
       />
-      <ShellTabBar current={page} onBarItem={onBarItem} onReportButton={onReportButton} />
+      <ShellTabBar current={highlight} onBarItem={onBarItem} onReportButton={onReportButton} />
     </View>
   );
 }

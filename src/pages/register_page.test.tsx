@@ -13,7 +13,7 @@ import {
 import { RegisterPage } from './register_page';
 
 // The route table's screens are not needed here.
-jest.mock('@/router/router_handler', () => ({}));
+jest.mock('@/stack/router_handler', () => ({}));
 jest.mock('@/api', () => ({ register: jest.fn(), sendPhoneCode: jest.fn() }));
 const registerMock = register as jest.MockedFunction<typeof register>;
 const sendCodeMock = sendPhoneCode as jest.MockedFunction<typeof sendPhoneCode>;

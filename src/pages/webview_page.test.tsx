@@ -4,7 +4,7 @@ import { WebView } from 'react-native-webview';
 
 import { stayInside, WebViewPage } from './webview_page';
 
-jest.mock('@/router/routers', () => ({ Routers: {} }));
+jest.mock('@/stack/routers', () => ({ Routers: {} }));
 jest.mock('react-native-webview', () => ({
   WebView: jest.fn((): ReactNode => null),
 }));

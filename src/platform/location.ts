@@ -5,7 +5,9 @@ import { Platform } from 'react-native';
 
 import { Settings } from '@/settings';
 
-export type LocationFix = { address: string; latitude: number; longitude: number };
+import type { LocationFix } from './location_types';
+
+export type { LocationFix } from './location_types';
 
 let consentGiven = false;
 let consentPassed = false;

@@ -4,8 +4,9 @@
 import { Settings } from '@/settings';
 
 import { wgs84ToGcj02 } from './gcj02';
+import type { LocationFix } from './location_types';
 
-export type LocationFix = { address: string; latitude: number; longitude: number };
+export type { LocationFix } from './location_types';
 
 const REGEO_URL = 'https://restapi.amap.com/v3/geocode/regeo';
 

@@ -3,8 +3,8 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { UserModel } from '@/models/user_model';
+import { KEY_USER_INFO, SpHelper } from '@/provider/sp_helper';
 import { UserProvider } from '@/provider/user_provider';
-import { KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 
 import { createPreferenceBackend, KEY_INSTALLED } from './preference_backend';
 

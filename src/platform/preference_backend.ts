@@ -4,12 +4,9 @@ import { Platform } from 'react-native';
 
 import { debugLog } from '@/utils/debug_log';
 
-/** Where each preference key lives on the phone; secrets go to the Keychain / Keystore. */
-export interface PreferenceBackend {
-  /** Reads every given key at once; null for a key that holds nothing. */
-  load(keys: readonly string[]): Promise<Map<string, string | null>>;
-  save(key: string, value: string | null): Promise<boolean>;
-}
+import type { PreferenceBackend } from './preference_types';
+
+export type { PreferenceBackend } from './preference_types';
 
 // A login token stays on this phone: readable while it is unlocked, never restored to another one.
 const SECURE_OPTIONS: SecureStore.SecureStoreOptions = {

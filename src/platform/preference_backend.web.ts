@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { PreferenceBackend } from './preference_backend';
+import type { PreferenceBackend } from './preference_types';
 
-export type { PreferenceBackend } from './preference_backend';
+export type { PreferenceBackend } from './preference_types';
 
 // A browser has no secure store: every key lives in AsyncStorage (localStorage).
 export function createPreferenceBackend(_secureKeys: ReadonlySet<string>): PreferenceBackend {

@@ -6,7 +6,7 @@ export function canOpenURL(url: string): Promise<boolean> {
 }
 
 /** Phones have a settings page of the app's own, where a refused permission can be given. */
-export const canOpenAppSettings = true;
+export const canOpenAppSettings: boolean = true;
 
 export async function openAppSettings(): Promise<void> {
   await Linking.openSettings();

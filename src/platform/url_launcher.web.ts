@@ -14,6 +14,6 @@ export async function openURL(url: string): Promise<void> {
 }
 
 /** A web page cannot open the browser's site settings; the message says where to go instead. */
-export const canOpenAppSettings = false;
+export const canOpenAppSettings: boolean = false;
 
 export async function openAppSettings(): Promise<void> {}

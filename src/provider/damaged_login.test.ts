@@ -9,12 +9,12 @@ import {
   createPreferenceBackend as nativeBackend,
 } from '@/platform/preference_backend';
 import { createPreferenceBackend as webBackend } from '@/platform/preference_backend.web';
+import { KEY_USER_INFO, SpHelper } from '@/provider/sp_helper';
 import { recordNavigations } from '@/test/account_support';
-import { KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 
 import { Session } from './session';
 
-jest.mock('@/router/router_handler', () => ({}));
+jest.mock('@/stack/router_handler', () => ({}));
 jest.mock('@/api', () => ({ heartbeat: jest.fn() }));
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();

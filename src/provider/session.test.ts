@@ -1,13 +1,13 @@
 import { cancelLogin } from '@/api';
 import { UserModel } from '@/models/user_model';
 import { openPreferences, recordNavigations } from '@/test/account_support';
-import { draftKey, encodeDraft, loadDraft } from '@/utils/report_draft';
-import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 
+import { draftKey, encodeDraft, loadDraft } from './report_draft';
 import { Session } from './session';
+import { KEY_PHONE, KEY_USER_INFO, SpHelper } from './sp_helper';
 import { UserProvider } from './user_provider';
 
-jest.mock('@/router/router_handler', () => ({}));
+jest.mock('@/stack/router_handler', () => ({}));
 jest.mock('@/api', () => ({ cancelLogin: jest.fn(async () => ({ kind: 'success' })) }));
 
 const RECORD = { token: 'tok-7', phone: '13800000007' };

@@ -5,9 +5,9 @@ import { setLocationConsent } from '@/platform/location';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
 import { debugLog } from '@/utils/debug_log';
-import { flushDraft, removeDraft } from '@/utils/report_draft';
-import { KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 
+import { flushDraft, removeDraft } from './report_draft';
+import { KEY_USER_INFO, SpHelper } from './sp_helper';
 import { UserProvider } from './user_provider';
 
 /** The pause between an accepted resume and the shell, so the overlay's closing is seen. */

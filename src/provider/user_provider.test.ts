@@ -4,8 +4,8 @@ import { Text, View } from 'react-native';
 
 import { UserModel } from '@/models/user_model';
 import type { PreferenceBackend } from '@/platform/preference_backend';
-import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 
+import { KEY_PHONE, KEY_USER_INFO, SpHelper } from './sp_helper';
 import { UserProvider } from './user_provider';
 
 const nullBackend: PreferenceBackend = {

@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 
 import { UserModel } from '@/models/user_model';
-import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
+
+import { KEY_PHONE, KEY_USER_INFO, SpHelper } from './sp_helper';
 
 export type UserState = {
   user: UserModel | null;

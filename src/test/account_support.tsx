@@ -8,9 +8,9 @@ import { OverlayHost } from '@/controls/overlay_host';
 import { useOverlayStore } from '@/controls/overlay_store';
 import { appTheme } from '@/paper_theme';
 import type { PreferenceBackend } from '@/platform/preference_backend';
+import { SpHelper } from '@/provider/sp_helper';
 import { Application } from '@/router/application';
 import type { AppRouter, NavigateOptions } from '@/router/route_matcher';
-import { SpHelper } from '@/utils/sp_helper';
 
 export type RecordedNavigation = { path: string; options: NavigateOptions };
 

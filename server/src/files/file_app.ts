@@ -1,14 +1,21 @@
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 
 import type { UploadKind } from './file_types';
-import { saveUpload, type createUploadIndex, type SavedUpload, type UploadLimits } from './uploads';
+import { UPLOAD_SCHEMA } from './upload_schema';
+import {
+  saveUpload,
+  type createUploadIndex,
+  type SavedUpload,
+  type UploadBudget,
+  type UploadLimits,
+} from './uploads';
 import { guardConnections, timeoutOptions, watchUploadRate } from '../limits/connections';
-import type { Guards } from '../limits/guards';
+import { type Guards, UPLOAD_BYTES_LIMIT } from '../limits/guards';
 import { addPlainNotFound } from '../limits/http_guards';
 import type { ConnectionLimits } from '../shared/config';
 import { addCors, type CorsOrigins } from '../shared/cors';
@@ -17,6 +24,7 @@ import { addAccessLog, logError, type LogWriter } from '../shared/logging';
 import { ownerOnlyDir, removeStalePartials } from '../shared/owner_only';
 import { sendJsonText } from '../shared/replies';
 import { resolveInside, sendFile } from '../shared/static_files';
+import { withTypeBoxSchemas } from '../shared/typebox_app';
 
 export type FileServerDeps = {
   uploadsDir: string;
@@ -59,12 +67,13 @@ async function drain(stream: Readable): Promise<void> {
 
 export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstance> {
   // Idle keep-alive connections end at close; requests in flight are let finish.
-  const app = Fastify({
+  const fastify = Fastify({
     logger: false,
     forceCloseConnections: 'idle',
     trustProxy: deps.trustProxy.length > 0 ? deps.trustProxy : false,
     ...timeoutOptions(deps.connections, deps.connections.uploadTimeoutMs),
   });
+  const app = withTypeBoxSchemas(fastify);
   const write = deps.log;
   ownerOnlyDir(deps.uploadsDir);
   // Partial files of a crash go at start, and those of a crashed neighbour process later on.
@@ -108,14 +117,37 @@ export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstanc
     return fail(reply, status < 500 ? MALFORMED : '服务器错误');
   });
 
-  app.post(UPLOAD_PATH, async (request, reply) => {
+  app.post(UPLOAD_PATH, { schema: UPLOAD_SCHEMA }, async (request, reply) => {
     if (!Object.hasOwn(request.query as object, 'uploadFile')) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
     if (!request.isMultipart()) return fail(reply, '请以表单方式上传文件');
-    const limited = await deps.guards.beginUpload(request.ip);
+    const declared = Number(request.headers['content-length']);
+    const wanted =
+      Number.isSafeInteger(declared) && declared > 0
+        ? declared
+        : Math.max(deps.limits.image, deps.limits.video);
+    const admission = await deps.guards.beginUpload(request.ip, wanted);
     // The unread body would be taken for the next request: the connection ends with the reply.
-    if (limited) return fail(reply.header('connection', 'close'), limited);
+    if ('refusal' in admission) return fail(reply.header('connection', 'close'), admission.refusal);
+    const budget = { bytes: admission.allowance, message: UPLOAD_BYTES_LIMIT };
+    let storedBytes = 0;
+    try {
+      const saved = await receiveUpload(request, budget);
+      if ('refusal' in saved) return fail(reply, saved.refusal);
+      storedBytes = saved.size;
+      const url = `${deps.publicFileUrl()}${FILES_PATH}/${saved.storedName}`;
+      return sendJsonText(reply, { code: 1, msg: '上传成功', serdata: { url } });
+    } finally {
+      await deps.guards.uploadSettled(request.ip, admission.allowance, storedBytes);
+    }
+  });
+
+  /** Reads the form, stores its file and records it; or says why not. */
+  async function receiveUpload(
+    request: FastifyRequest,
+    budget: UploadBudget,
+  ): Promise<SavedUpload | { refusal: string }> {
     const fields: { formId?: string; type?: string } = {};
     let saved: SavedUpload | null = null;
     let originalName = '';
@@ -139,7 +171,13 @@ export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstanc
           continue;
         }
         originalName = part.filename.slice(0, 255);
-        const result = await saveUpload(part.file, fields.type, deps.uploadsDir, deps.limits);
+        const result = await saveUpload(
+          part.file,
+          fields.type,
+          deps.uploadsDir,
+          deps.limits,
+          budget,
+        );
         if (result.ok) saved = result;
         else refusal = result.message;
       }
@@ -147,16 +185,16 @@ export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstanc
       if (saved)
         await fs.promises.rm(path.join(deps.uploadsDir, saved.storedName), { force: true });
       if (isSystemError(error) || request.raw.socket.destroyed) throw error;
-      return fail(reply, MALFORMED);
+      return { refusal: MALFORMED };
     } finally {
       stopWatching();
     }
     if (refusal) {
       if (saved)
         await fs.promises.rm(path.join(deps.uploadsDir, saved.storedName), { force: true });
-      return fail(reply, refusal);
+      return { refusal };
     }
-    if (!saved || !isKind(fields.type)) return fail(reply, '请选择要上传的文件');
+    if (!saved || !isKind(fields.type)) return { refusal: '请选择要上传的文件' };
     await deps.uploadIndex.record({
       storedName: saved.storedName,
       formId: fields.formId ?? '',
@@ -164,10 +202,8 @@ export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstanc
       originalName,
       size: saved.size,
     });
-    await deps.guards.uploaded(request.ip, saved.size);
-    const url = `${deps.publicFileUrl()}${FILES_PATH}/${saved.storedName}`;
-    return sendJsonText(reply, { code: 1, msg: '上传成功', serdata: { url } });
-  });
+    return saved;
+  }
 
   app.get(`${FILES_PATH}/:name`, async (request, reply) => {
     const { name } = request.params as { name: string };

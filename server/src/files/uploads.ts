@@ -47,6 +47,9 @@ async function writeAll(file: fs.promises.FileHandle, chunks: Buffer[]): Promise
   }
 }
 
+/** Bytes the client may still store, apart from the kinds' size limits, and the refusal past it. */
+export type UploadBudget = { bytes: number; message: string };
+
 /**
  * Streams one file part to a temporary file and renames it into place. The part is always read
  * to its end, so the rest of the form can still be parsed after a refusal.
@@ -56,6 +59,7 @@ export async function saveUpload(
   kind: UploadKind,
   dir: string,
   limits: UploadLimits,
+  budget: UploadBudget = { bytes: Infinity, message: '' },
 ): Promise<SavedUpload | RefusedUpload> {
   const limit = limits[kind];
   const temp = path.join(dir, `${PARTIAL_UPLOAD_PREFIX}${randomUUID()}`);
@@ -101,8 +105,9 @@ export async function saveUpload(
     for await (const chunk of source as AsyncIterable<Buffer>) {
       if (refusal) continue;
       size += chunk.length;
-      if (size > limit) {
-        refusal = `${KIND_LABEL[kind]}大小不能超过${formatLimit(limit)}`;
+      if (size > limit || size > budget.bytes) {
+        refusal =
+          size > limit ? `${KIND_LABEL[kind]}大小不能超过${formatLimit(limit)}` : budget.message;
         batch = [];
         batchBytes = 0;
       } else if (ext) {

@@ -1,3 +1,4 @@
+import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 
@@ -22,7 +23,8 @@ export function timeoutOptions(limits: ConnectionLimits, requestTimeoutMs: numbe
 
 /**
  * Closes connections past the cap for one client address as soon as they open. A trusted proxy
- * (named by its address) carries many clients and is not capped.
+ * carries many clients and is not capped; it is matched as fastify matches it for
+ * X-Forwarded-For (addresses, CIDR ranges, IPv4 in IPv6 form).
  */
 export function guardConnections(
   app: FastifyInstance,
@@ -31,11 +33,11 @@ export function guardConnections(
 ): void {
   const cap = limits.maxConnectionsPerAddress;
   if (cap <= 0) return;
-  const uncapped = new Set(trustedProxies);
+  const uncapped = trustedProxies.length > 0 ? proxyAddr.compile(trustedProxies) : () => false;
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    if (uncapped.has(address) || uncapped.has(address.replace(/^::ffff:/, ''))) return;
+    if (address !== '' && uncapped(address, 0)) return;
     const count = open.get(address) ?? 0;
     if (count >= cap) {
       socket.destroy();

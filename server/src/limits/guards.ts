@@ -39,6 +39,9 @@ export function clientKey(ip: string): string {
     .join(':')}::/64`;
 }
 
+/** An upload's admission: refused, or the bytes it may store. */
+export type UploadAdmission = { refusal: string } | { allowance: number };
+
 export function createGuards(throttles: Throttles, limits: AbuseLimits) {
   /**
    * Counts one attempt under `key` unless the limit is reached; false when refused. Past the
@@ -55,8 +58,11 @@ export function createGuards(throttles: Throttles, limits: AbuseLimits) {
 
   const loginAddress = (ip: string) => `login-ip:${clientKey(ip)}`;
   const loginPhone = (phone: string) => `login-phone:${phone}`;
-  const codePhone = (phone: string) => `code-phone:${phone}`;
+  // Per phone and address: wrong codes from a stranger never close the owner's code login. The
+  // guesses on one phone stay bounded by the codes it is sent, each good for a few tries.
+  const codePhone = (phone: string, ip: string) => `code-phone:${phone}:${clientKey(ip)}`;
   const codeAddress = (ip: string) => `code-ip:${clientKey(ip)}`;
+  const uploadBytes = (ip: string) => `upload-bytes-ip:${clientKey(ip)}`;
 
   return {
     /** Refusal message for a password login, or null to go on and check it. */
@@ -107,11 +113,11 @@ export function createGuards(throttles: Throttles, limits: AbuseLimits) {
 
     /** Counts a code check as wrong until it proves right; refusal message or null. */
     async beginCodeCheck(ip: string, phone: string): Promise<string | null> {
-      if (!(await admit(codePhone(phone), DAY_MS, limits.codeFailuresPerPhonePerDay))) {
+      if (!(await admit(codePhone(phone, ip), DAY_MS, limits.codeFailuresPerPhonePerDay))) {
         return TOO_MANY_WRONG_CODES;
       }
       if (!(await admit(codeAddress(ip), DAY_MS, limits.codeFailuresPerAddressPerDay))) {
-        await takeBack(codePhone(phone), limits.codeFailuresPerPhonePerDay);
+        await takeBack(codePhone(phone, ip), limits.codeFailuresPerPhonePerDay);
         return TOO_MANY_WRONG_CODES;
       }
       return null;
@@ -119,7 +125,7 @@ export function createGuards(throttles: Throttles, limits: AbuseLimits) {
 
     /** The check's outcome was not a wrong code: it does not count. */
     async codeNotWrong(ip: string, phone: string): Promise<void> {
-      await takeBack(codePhone(phone), limits.codeFailuresPerPhonePerDay);
+      await takeBack(codePhone(phone, ip), limits.codeFailuresPerPhonePerDay);
       await takeBack(codeAddress(ip), limits.codeFailuresPerAddressPerDay);
     },
 
@@ -128,21 +134,35 @@ export function createGuards(throttles: Throttles, limits: AbuseLimits) {
       return admitted ? null : REPORT_DAY_LIMIT;
     },
 
-    async beginUpload(ip: string): Promise<string | null> {
+    /**
+     * Admits an upload that may bring up to `wanted` bytes (its declared length, or the largest
+     * file taken) and reserves them at once, so that parallel uploads cannot pass the byte limit
+     * together. Gives the bytes the upload may store (Infinity with the limit off).
+     */
+    async beginUpload(ip: string, wanted: number): Promise<UploadAdmission> {
       if (!(await admit(`uploads-ip:${clientKey(ip)}`, HOUR_MS, limits.uploadsPerAddressPerHour))) {
-        return TOO_MANY_UPLOADS;
+        return { refusal: TOO_MANY_UPLOADS };
       }
-      if (limits.uploadBytesPerAddressPerHour <= 0) return null;
-      const bytes = await throttles.count(`upload-bytes-ip:${clientKey(ip)}`, HOUR_MS);
-      if (limits.uploadBytesPerAddressPerHour > 0 && bytes >= limits.uploadBytesPerAddressPerHour) {
-        return UPLOAD_BYTES_LIMIT;
+      const limit = limits.uploadBytesPerAddressPerHour;
+      if (limit <= 0) return { allowance: Infinity };
+      const key = uploadBytes(ip);
+      // At most the whole allowance, so that an upload of unknown length can still go alone.
+      const reserved = Math.max(1, Math.min(wanted, limit));
+      if ((await throttles.count(key, HOUR_MS)) + reserved > limit) {
+        return { refusal: UPLOAD_BYTES_LIMIT };
       }
-      return null;
+      if ((await throttles.add(key, HOUR_MS, reserved)) > limit) {
+        await throttles.takeBack(key, reserved);
+        return { refusal: UPLOAD_BYTES_LIMIT };
+      }
+      return { allowance: reserved };
     },
 
-    async uploaded(ip: string, bytes: number): Promise<void> {
-      if (limits.uploadBytesPerAddressPerHour <= 0) return;
-      await throttles.add(`upload-bytes-ip:${clientKey(ip)}`, HOUR_MS, bytes);
+    /** Settles a reservation of `beginUpload`: only the bytes stored stay counted. */
+    async uploadSettled(ip: string, allowance: number, storedBytes: number): Promise<void> {
+      if (limits.uploadBytesPerAddressPerHour <= 0 || !Number.isFinite(allowance)) return;
+      const unused = allowance - storedBytes;
+      if (unused > 0) await throttles.takeBack(uploadBytes(ip), unused);
     },
   };
 }

@@ -1,3 +1,5 @@
+import { maskPhone } from '../shared/phones';
+import { stateWords } from '../shared/report_states';
 import { civilTime, pad } from '../shared/time_zone';
 import type { Store } from '../store/store';
 
@@ -35,7 +37,7 @@ export type NewReport = {
 export type StoredReport = ReportJson & { video: string; reportPhone: string };
 
 export const PAGE_SIZE = 10;
-export const NEW_REPORT_STATE = '待受理';
+export const NEW_REPORT_STATE = 'pending';
 
 // Aliases quoted: PostgreSQL folds bare names to lower case.
 export const SELECT_REPORT = `SELECT CAST(id AS TEXT) AS "caseId", image, address, case_num AS "caseNum",
@@ -58,18 +60,14 @@ export function formatCaseNum(date: Date, id: number, timeZone: string): string 
   return `${caseNumPrefix(date, timeZone)}${pad(id, 6)}`;
 }
 
-/** 13800138000 → 138****8000. */
-export function maskPhone(phone: string): string {
-  return phone.length >= 11 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
-}
-
-/** What the list shows: the stored values, with the account's masked phone and the typed address
- * standing in for an empty name and an empty GPS address. */
+/** What the list shows: the stored values, the state's words for its code, with the account's
+ * masked phone and the typed address standing in for an empty name and an empty GPS address. */
 function shown(report: ReportJson & { location: string }, accountPhone: string): ReportJson {
   return {
     ...report,
     reportPerson: report.reportPerson || maskPhone(accountPhone),
     address: report.address || report.location,
+    state: stateWords(report.state),
   };
 }
 

@@ -3,13 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort } from '../../src/shared/free_port';
-
 /** A private PostgreSQL cluster for tests, benchmarks and the loopback cluster. */
 export type LocalPostgres = {
-  /** Address of its `postgres` database, superuser `postgres`, no password (loopback trust). */
+  /** Address of its `postgres` database over the Unix socket, superuser `postgres`, no
+   * password (local trust). */
   url: string;
-  port: number;
+  /** Holds the data, the log and the socket. */
   dir: string;
   stop(): void;
 };
@@ -48,7 +47,10 @@ export type LocalPostgresOptions = {
   maxConnections?: number;
 };
 
-/** initdb into a temporary folder, start on a free loopback port, trust on loopback only. */
+// The port only names the socket file; no TCP port is opened, so parallel runs cannot clash.
+const SOCKET_PORT = 5432;
+
+/** initdb into a temporary folder and start it listening on a socket in that folder only. */
 export async function startLocalPostgres(
   options: LocalPostgresOptions = {},
 ): Promise<LocalPostgres> {
@@ -70,11 +72,10 @@ export async function startLocalPostgres(
       '--locale=C',
       '--no-sync',
     ]);
-    const port = await freePort();
     const settings = [
-      `-p ${port}`,
+      `-p ${SOCKET_PORT}`,
       `-k ${dir}`,
-      '-c listen_addresses=127.0.0.1',
+      "-c listen_addresses=''",
       `-c max_connections=${options.maxConnections ?? 200}`,
       ...(options.durable ? [] : ['-c fsync=off', '-c full_page_writes=off']),
     ];
@@ -90,8 +91,8 @@ export async function startLocalPostgres(
     ]);
     let stopped = false;
     return {
-      url: `postgresql://postgres@127.0.0.1:${port}/postgres`,
-      port,
+      // A percent-encoded host is a socket folder, for pg and libpq alike.
+      url: `postgresql://postgres@${encodeURIComponent(dir)}:${SOCKET_PORT}/postgres`,
       dir,
       stop() {
         if (stopped) return;

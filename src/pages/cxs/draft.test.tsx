@@ -8,6 +8,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { uploadFile, type ApiResult } from '@/api';
 import { UserModel } from '@/models/user_model';
 import { pickPhoto, takePendingMedia } from '@/platform/media_picker';
+import { draftKey, resetDraftsForTests } from '@/provider/report_draft';
 import { UserProvider } from '@/provider/user_provider';
 import {
   openPreferences,
@@ -24,7 +25,6 @@ import {
   type FakeNetwork,
 } from '@/test/fault_support';
 import { keptCopies } from '@/test/kept_files_fake';
-import { draftKey, resetDraftsForTests } from '@/utils/report_draft';
 
 import { CxsPage } from './cxs_page';
 

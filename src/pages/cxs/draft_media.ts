@@ -1,7 +1,7 @@
 // The form's media list to and from the draft's entries, with the local files of failed uploads.
-import { PickedFileResult } from '@/controls/pick_image_bottom_sheet';
+import { PickedFileResult } from '@/controls/picked_file';
 import { forgetKeptFile, keepFile, openKeptFile, sweepKeptFiles } from '@/platform/kept_files';
-import type { DraftMedia } from '@/utils/report_draft';
+import type { DraftMedia } from '@/provider/report_draft';
 
 /** A failed upload whose local file is gone: it can only be removed. */
 export function isGone(file: PickedFileResult): boolean {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PickedFileResult } from '@/controls/pick_image_bottom_sheet';
+import { PickedFileResult } from '@/controls/picked_file';
 import {
   attach,
   centredToastText,

@@ -1,4 +1,4 @@
-import type { PickSheetOptions } from '@/controls/pick_image_bottom_sheet';
+import type { PickSheetOptions } from '@/controls/pick_media';
 import { Settings } from '@/settings';
 
 type ReportMediaSettings = Pick<

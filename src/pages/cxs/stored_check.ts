@@ -1,9 +1,9 @@
 // After a submission without an answer: did the back end store it anyway?
 import { ApiError, getReportPage } from '@/api';
 import type { ReportModel } from '@/models/report_model';
+import type { UnansweredMark } from '@/provider/report_draft';
 import { DEFAULT_BACKEND_TIME_ZONE, Settings } from '@/settings';
 import { debugLog } from '@/utils/debug_log';
-import type { UnansweredMark } from '@/utils/report_draft';
 import { isKnownTimeZone, wallTimeToMoment } from '@/utils/zoned_time';
 
 /** The parts of a report the resident fills in; `image` and `video` as the request joins them. */

@@ -2,9 +2,9 @@
 // sent, and the look-up that keeps an unanswered submission from being filed twice.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { PickedFileResult, uploadPickedFile } from '@/controls/pick_image_bottom_sheet';
+import { PickedFileResult } from '@/controls/picked_file';
+import { uploadPickedFile } from '@/controls/upload_picked_file';
 import { takePendingMedia } from '@/platform/media_picker';
-import { UserProvider } from '@/provider/user_provider';
 import {
   flushDraft,
   loadDraft,
@@ -12,7 +12,8 @@ import {
   saveDraftNow,
   saveDraftSoon,
   type ReportDraft,
-} from '@/utils/report_draft';
+} from '@/provider/report_draft';
+import { UserProvider } from '@/provider/user_provider';
 
 import { keepFailedFile, restoreMedia, sweepOldKeptFiles, toDraftMedia } from './draft_media';
 import { reportMediaLimits } from './report_media';

@@ -5,14 +5,11 @@ import { getReportTypes, submissionMayBeStored, submitReport } from '@/api';
 import { closeDialog, showConfirmDialog } from '@/controls/confirm_dialog';
 import { closeAllLoading, showLoading } from '@/controls/loading';
 import { showMediaPreview } from '@/controls/media_preview';
-import {
-  PickType,
-  replaceById,
-  uploadPickedFile,
-  showPickImageBottomSheet,
-  type PickedFileResult,
-} from '@/controls/pick_image_bottom_sheet';
+import { showPickImageBottomSheet } from '@/controls/pick_image_bottom_sheet';
+import { PickType } from '@/controls/pick_media';
+import { replaceById, type PickedFileResult } from '@/controls/picked_file';
 import { showCenterToast } from '@/controls/toast';
+import { uploadPickedFile } from '@/controls/upload_picked_file';
 import { MediaKind, type MediaKindValue } from '@/models/media_kind';
 import { UserProvider } from '@/provider/user_provider';
 import { debugLog } from '@/utils/debug_log';

@@ -6,7 +6,7 @@ import { RouteParamUtils } from '@/utils/route_param_utils';
 import { _launchAMapApp, amapAppLink, amapWebRoute } from './amap_search';
 
 // The route table pulls in every screen; only the path constant matters here.
-jest.mock('@/router/routers', () => ({ Routers: { webViewPage: '/webView' } }));
+jest.mock('@/stack/routers', () => ({ Routers: { webViewPage: '/webView' } }));
 jest.mock('@/platform/url_launcher', () => ({
   canOpenURL: jest.fn(),
   openURL: jest.fn(),

@@ -7,7 +7,7 @@ import { NewsRepository } from '@/utils/news_repository';
 import { _launchAMapApp } from './amap_search';
 import { HomePage } from './home_page';
 
-jest.mock('@/router/routers', () => ({
+jest.mock('@/stack/routers', () => ({
   Routers: { refuseClassifyPage: '/refuseClassify', newsDetailPage: '/newsDetail' },
 }));
 jest.mock('./amap_search', () => ({ _launchAMapApp: jest.fn(() => Promise.resolve()) }));

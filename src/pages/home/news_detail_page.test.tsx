@@ -4,7 +4,7 @@ import { NewsRepository } from '@/utils/news_repository';
 
 import { NewsDetailPage } from './news_detail_page';
 
-jest.mock('@/router/routers', () => ({ Routers: {} }));
+jest.mock('@/stack/routers', () => ({ Routers: {} }));
 
 const file = [
   {

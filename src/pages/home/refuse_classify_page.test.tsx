@@ -12,7 +12,7 @@ type FakePlayer = {
   play: jest.Mock;
 };
 
-jest.mock('@/router/routers', () => ({ Routers: {} }));
+jest.mock('@/stack/routers', () => ({ Routers: {} }));
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
   deactivateKeepAwake: jest.fn(() => Promise.resolve()),

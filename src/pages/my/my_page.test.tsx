@@ -8,9 +8,9 @@ import { UserModel } from '@/models/user_model';
 import { appTheme } from '@/paper_theme';
 import { pickPhoto } from '@/platform/media_picker';
 import type { PreferenceBackend } from '@/platform/preference_backend';
+import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '@/provider/sp_helper';
 import { UserProvider } from '@/provider/user_provider';
 import { Application } from '@/router/application';
-import { KEY_PHONE, KEY_USER_INFO, SpHelper } from '@/utils/sp_helper';
 
 import { MyPage } from './my_page';
 import { avatarSource, displayName } from './profile_header';
@@ -22,7 +22,7 @@ jest.mock('@/api', () => ({
   uploadFile: jest.fn(),
 }));
 // the real route table pulls in every screen
-jest.mock('@/router/routers', () => ({
+jest.mock('@/stack/routers', () => ({
   Routers: {
     loginPage: '/login',
     reportPage: '/report',

@@ -21,7 +21,7 @@ import {
 import { MyPage } from './my_page';
 import { ReportPage } from './report_page';
 
-jest.mock('@/router/routers', () => ({
+jest.mock('@/stack/routers', () => ({
   Routers: {
     loginPage: '/login',
     reportPage: '/report',

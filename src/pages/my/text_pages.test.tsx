@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { AgreementPage, agreementItems } from './agreement_page';
 import { HelpPage, helpItems } from './help_page';
 
-jest.mock('@/router/routers', () => ({ Routers: {} }));
+jest.mock('@/stack/routers', () => ({ Routers: {} }));
 
 const keepSpaces = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 

@@ -1,10 +1,8 @@
 import { useState } from 'react';
 
 import { updateAvatar } from '@/api';
-import {
-  showPickImageBottomSheet,
-  type PickedFileResult,
-} from '@/controls/pick_image_bottom_sheet';
+import { showPickImageBottomSheet } from '@/controls/pick_image_bottom_sheet';
+import type { PickedFileResult } from '@/controls/picked_file';
 import { showCenterToast } from '@/controls/toast';
 import { UserModel } from '@/models/user_model';
 import type { PickedMedia } from '@/platform/media_picker';

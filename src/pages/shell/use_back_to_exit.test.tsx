@@ -8,7 +8,7 @@ import { RecordingRouter } from '@/test/account_support';
 
 import { useBackToExit } from './use_back_to_exit';
 
-jest.mock('@/router/router_handler', () => ({}));
+jest.mock('@/stack/router_handler', () => ({}));
 jest.mock('@/platform/app_exit', () => ({ exitApp: jest.fn() }));
 
 describe('useBackToExit', () => {

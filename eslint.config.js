@@ -127,6 +127,33 @@ module.exports = defineConfig([
           selector: 'Literal[value=/^(rgb|hsl)a?\\(/i]',
           message: 'Name the colour from @/theme (colors or palette).',
         },
+        {
+          selector: 'Property[key.name=/^border\\w*Radius$/][value.type="Literal"]',
+          message: 'Name the corner from @/theme (radii, pill or circle).',
+        },
+        {
+          selector: 'Property[key.name="lineHeight"][value.type="Literal"]',
+          message: 'Name the line height from @/theme (lineHeights or proseLineHeight).',
+        },
+      ],
+    },
+  },
+  {
+    // Text is sized by the type scale's presets, so screens and widgets draw it through AppText.
+    files: ['src/pages/**', 'src/controls/**', 'src/stack/**', 'src/main.tsx'],
+    ignores: ['src/controls/app_text.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Draw text with AppText from @/controls/app_text.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -142,8 +169,10 @@ module.exports = defineConfig([
       'data/*',
       'node_modules/*',
       'bench/blank/*',
-      'test-results/*',
-      'playwright-report/*',
+      // Whole folders, never walked: the browser tests empty them while lint runs beside them.
+      'test-results/',
+      'playwright-report/',
+      'office/dist/',
     ],
   },
 ]);

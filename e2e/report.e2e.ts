@@ -55,7 +55,8 @@ test.describe('reporting', () => {
   test('a complete report is sent, counted and listed', async ({ page, privateServers }) => {
     await seedLogin(page, privateServers);
     await openReportForm(page);
-    await expect(page.getByText('未获取到定位，请重新获取')).toBeVisible();
+    // the browser's WGS-84 fix (30.27, 120.15) in GCJ-02; without a web-service key no address
+    await expect(page.getByText('经度 120.15471，纬度 30.26768', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: /^举报类型/ }).click();
     await page.getByRole('menuitem', { name: '环境卫生' }).click();
     await expect(page.getByRole('menuitem')).toHaveCount(0);
@@ -92,8 +93,8 @@ test.describe('reporting', () => {
       'majorClass',
     ]);
     expect(params.get('userId')).toBe('');
-    expect(params.get('latitude')).toBe('30.27');
-    expect(params.get('longitude')).toBe('120.15');
+    expect(params.get('latitude')).toBe('30.26768');
+    expect(params.get('longitude')).toBe('120.154709');
     expect(params.get('majorClass')).toBe('环境卫生');
     const images = params.get('image')!.split(',');
     expect(images).toHaveLength(2);
@@ -107,8 +108,8 @@ test.describe('reporting', () => {
       address: params.get('address'),
       image: params.get('image'),
       video: params.get('video'),
-      latitude: '30.27',
-      longitude: '120.15',
+      latitude: '30.26768',
+      longitude: '120.154709',
       reportPhone: params.get('userPhone'),
     });
 

@@ -48,11 +48,8 @@ describe('report media settings', () => {
     [undefined, 'Asia/Shanghai'],
     ['', 'Asia/Shanghai'],
     [' Europe/Berlin ', 'Europe/Berlin'],
-    ['Mars/Olympus', 'Asia/Shanghai'],
   ])('back end time zone %p reads as %p', (value, expected) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     expect(timeZoneSetting(value)).toBe(expected);
-    log.mockRestore();
   });
 
   it('asks nothing of report media by default', () => {

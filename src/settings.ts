@@ -1,5 +1,6 @@
 // Compiled-in settings. Expo inlines EXPO_PUBLIC_* at build time, so each must be read by its
-// literal name here; nothing else in the app reads process.env.
+// literal name here; nothing else in the app reads process.env. The app config compiles this
+// file on its own, so it imports nothing.
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -29,20 +30,10 @@ export function videoQualitySetting(value: string | undefined): VideoQuality | n
 
 export const DEFAULT_BACKEND_TIME_ZONE = 'Asia/Shanghai';
 
-// Intl throws a RangeError for a zone name it does not know.
-function isKnownTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** A zone name the runtime knows, else the back end's default zone. */
+/** A zone name, or the back end's default zone when empty; the reader checks the name. */
 export function timeZoneSetting(value: string | undefined): string {
   const zone = value?.trim() ?? '';
-  return zone !== '' && isKnownTimeZone(zone) ? zone : DEFAULT_BACKEND_TIME_ZONE;
+  return zone !== '' ? zone : DEFAULT_BACKEND_TIME_ZONE;
 }
 
 export const Settings = {

@@ -92,6 +92,44 @@ export const typeScale = {
   stat: 22,
 } as const;
 
+/** A preset of the type scale, by which a text control is sized. */
+export type TypePreset = keyof typeof typeScale;
+
+/** Line heights in logical pixels, smallest first. */
+export const lineHeights = {
+  tight: 18,
+  snug: 22,
+  normal: 24,
+  relaxed: 26,
+  loose: 30,
+} as const;
+
+/** Running prose (articles, news titles) sets its lines at 1.6 times its size. */
+export function proseLineHeight(fontSize: number): number {
+  return fontSize * 1.6;
+}
+
+/** Corner radii in logical pixels, smallest first; round ends come from `pill` and `circle`. */
+export const radii = {
+  xxs: 2,
+  xs: 4,
+  sm: 5,
+  md: 8,
+  lg: 10,
+  xl: 16,
+  xxl: 24,
+} as const;
+
+/** A box of this height with fully rounded ends. */
+export function pill(height: number): { height: number; borderRadius: number } {
+  return { height, borderRadius: height / 2 };
+}
+
+/** A circle of this diameter. */
+export function circle(size: number): { width: number; height: number; borderRadius: number } {
+  return { width: size, height: size, borderRadius: size / 2 };
+}
+
 /** Gaps (padding, margin) in logical pixels. */
 export const spacing = {
   xs: 4,

@@ -3,7 +3,8 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
-import { startHarness, type Harness } from './harness';
+import { expectReplyFits, startHarness, type Harness } from './harness';
+import { UPLOAD_SCHEMA } from '../src/files/upload_schema';
 import { uploadsDir } from '../src/files/uploads';
 import { STORED_NAME } from '../src/shared/file_names';
 
@@ -32,7 +33,9 @@ async function upload(parts: { type?: string; file?: Buffer; filename?: string; 
   const reply = await fetch(h.uploadUrl, { method: 'POST', body: form });
   expect(reply.status).toBe(200);
   expect(reply.headers.get('content-type')).toBe('text/plain; charset=utf-8');
-  return JSON.parse(await reply.text());
+  const text = await reply.text();
+  expectReplyFits(UPLOAD_SCHEMA, 200, text);
+  return JSON.parse(text);
 }
 
 const storedFiles = () => fs.readdirSync(uploadsDir(h.dataDir));
@@ -170,6 +173,32 @@ function rawGet(base: string, rawPath: string, headers: Record<string, string> =
     },
   );
 }
+
+test('the file server is unhealthy while its upload folder takes no write', async () => {
+  const health = async () => {
+    const reply = await fetch(`${h.fileUrl}/healthz`);
+    return `${reply.status} ${await reply.text()}`;
+  };
+  const until = async (wanted: string) => {
+    let seen = '';
+    for (let i = 0; i < 40 && seen !== wanted; i++) {
+      seen = await health();
+      if (seen !== wanted) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return seen;
+  };
+  expect(await health()).toBe('200 ok');
+  // A file where the folder was: every write into it fails, as on a full or read-only disk.
+  const dir = uploadsDir(h.dataDir);
+  fs.rmSync(dir, { recursive: true });
+  fs.writeFileSync(dir, '');
+  expect(await until('503 upload folder not writable')).toBe('503 upload folder not writable');
+  expect(await (await fetch(`${h.backendUrl}/healthz`)).text()).toBe('ok');
+  fs.rmSync(dir);
+  fs.mkdirSync(dir);
+  expect(await until('200 ok')).toBe('200 ok');
+  expect(storedFiles()).toEqual([]);
+});
 
 describe('public folder', () => {
   const videoPath = path.join(__dirname, '..', 'public', 'video', 'video (1).mp4');

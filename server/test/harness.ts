@@ -3,7 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
+import { RESIDENT_ROUTES } from '../src/residents/wire_schemas';
 import { NO_COUNT_LIMITS } from '../src/shared/config';
+import { jsonTextReply } from '../src/shared/reply_schemas';
+import { jsonTextFaults } from '../src/shared/schema_check';
 import { readLatestSmsCode } from '../src/shared/sms';
 import { startServers, type RunningServers, type StartOptions } from '../src/startup/start';
 import { databasePath } from '../src/store/sqlite';
@@ -42,6 +45,8 @@ export async function freshDatabase(): Promise<TestDatabase> {
 export type Harness = RunningServers & {
   /** Moves the fake clock on. */
   advance(ms: number): void;
+  /** The fake clock's time. */
+  now(): number;
   /** GET as the app sends it: parameters in order, absent values as bare names. */
   get(route: string, params?: [string, string | undefined][]): Promise<Record<string, any>>;
   getRaw(route: string, params?: [string, string | undefined][]): Promise<Response>;
@@ -64,6 +69,27 @@ export function queryString(params: [string, string | undefined][]): string {
         : `${encodeQueryPart(name)}=${encodeQueryPart(value)}`,
     )
     .join('&');
+}
+
+/** Fails unless `text`, a reply with `status`, fits the reply schema of its route. */
+export function expectReplyFits(
+  schema: { response?: Record<number, unknown> } | undefined,
+  status: number,
+  text: string,
+): void {
+  const replySchema = jsonTextReply(schema, status);
+  if (!replySchema) throw new Error(`no JSON reply schema for status ${status}`);
+  const faults = jsonTextFaults(replySchema, text);
+  if (faults.length > 0) throw new Error(`reply ${text} does not fit its schema: ${faults}`);
+}
+
+// Every reply a test reads through the harness is checked against its route's schema.
+async function checkedReply(route: string, response: Response): Promise<Response> {
+  const schema = (RESIDENT_ROUTES as Record<string, { response?: Record<number, unknown> }>)[route];
+  if (schema && jsonTextReply(schema, response.status)) {
+    expectReplyFits(schema, response.status, await response.clone().text());
+  }
+  return response;
 }
 
 export async function startHarness(options: StartOptions = {}): Promise<Harness> {
@@ -89,13 +115,17 @@ export async function startHarness(options: StartOptions = {}): Promise<Harness>
     now: () => clock,
     ...options,
   });
-  const getRaw = (route: string, params: [string, string | undefined][] = []) =>
-    fetch(`${servers.backendUrl}${route}${params.length ? `?${queryString(params)}` : ''}`);
+  const getRaw = async (route: string, params: [string, string | undefined][] = []) =>
+    checkedReply(
+      route,
+      await fetch(`${servers.backendUrl}${route}${params.length ? `?${queryString(params)}` : ''}`),
+    );
   return {
     ...servers,
     advance: (ms) => {
       clock += ms;
     },
+    now: () => clock,
     getRaw,
     get: async (route, params) => JSON.parse(await (await getRaw(route, params)).text()),
     storedText: async () => {

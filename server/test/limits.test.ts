@@ -12,7 +12,8 @@ import {
 } from './harness';
 import { uploadsDir } from '../src/files/uploads';
 import { clientKey } from '../src/limits/guards';
-import type { AbuseLimits } from '../src/shared/config';
+import { MAX_WRONG_TRIES } from '../src/residents/sms_codes';
+import { type AbuseLimits, NO_COUNT_LIMITS } from '../src/shared/config';
 import { readLatestSmsCode } from '../src/shared/sms';
 
 // Many requests per test, on a machine that may be busy.
@@ -124,16 +125,37 @@ describe('SMS codes', () => {
     h.advance(61_000);
     expect((await codeLogin(h, PHONE, await requestCode(h, PHONE))).state).toBe(1);
 
-    // Asking for new codes does not buy more guesses: ten wrong ones a day, whatever the code.
+    // Asking for new codes does not buy one address more guesses: ten wrong ones a day from it.
     h.advance(61_000);
     await requestCode(h, PHONE);
-    for (let i = 0; i < 4; i++) await codeLogin(h, PHONE, wrong, `127.0.3.${i + 1}`);
+    for (let i = 0; i < 4; i++) await codeLogin(h, PHONE, wrong);
     h.advance(61_000);
     const last = await requestCode(h, PHONE);
-    expect((await codeLogin(h, PHONE, wrong, '127.0.3.9')).count).toBe('验证码错误');
+    expect((await codeLogin(h, PHONE, wrong)).count).toBe('验证码错误');
     expect((await codeLogin(h, PHONE, last)).count).toBe('验证码错误次数过多，请明天再试');
     h.advance(DAY);
     expect((await codeLogin(h, PHONE, await requestCode(h, PHONE))).state).toBe(1);
+  });
+
+  test('a stranger who locks the password and misses codes all day leaves the owner a way in', async () => {
+    await start();
+    await registerUser(h, PHONE);
+    for (let i = 0; i < 50; i++) await login(h, `127.0.1.${1 + (i % 5)}`, `guess${i}`);
+    expect((await login(h, '127.0.0.9', 'abc123')).state).toBe(0);
+    const stranger = '127.0.3.1';
+    const misses = [];
+    for (let round = 0; round < 3; round++) {
+      h.advance(61_000);
+      const code = await requestCode(h, PHONE);
+      const wrong = code === '000000' ? '000001' : '000000';
+      for (let i = 0; i < 5; i++) misses.push((await codeLogin(h, PHONE, wrong, stranger)).count);
+    }
+    // The stranger's own figures: five tries a code, ten wrong codes a day.
+    expect(misses.slice(0, 10)).toEqual(Array(10).fill('验证码错误'));
+    expect(new Set(misses.slice(10))).toEqual(new Set(['验证码错误次数过多，请明天再试']));
+    h.advance(61_000);
+    expect((await codeLogin(h, PHONE, await requestCode(h, PHONE))).state).toBe(1);
+    expect((await login(h, '127.0.0.9', 'abc123')).state).toBe(1);
   });
 
   test('codes per address, per phone and in total are limited; expired codes are removed', async () => {
@@ -271,6 +293,111 @@ describe('reports and uploads', () => {
     }
     expect(files()).toEqual([path.basename(inReport), path.basename(avatar)].sort());
     expect(path.basename(orphan)).not.toBe('');
+  });
+});
+
+/** GETs on one warm connection each, written in the same moment, so that they race. */
+async function burst(
+  h: Harness,
+  count: number,
+  from: string,
+  route: string,
+  params: [string, string][],
+): Promise<string[]> {
+  const url = new URL(h.backendUrl);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: count, localAddress: from });
+  const send = (target: string) =>
+    new Promise<Record<string, any>>((resolve, reject) => {
+      const request = http.get(
+        { host: url.hostname, port: url.port, path: target, agent },
+        (response) => {
+          let body = '';
+          response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          response.on('end', () => resolve(JSON.parse(body)));
+        },
+      );
+      request.on('error', reject);
+    });
+  try {
+    await Promise.all(Array.from({ length: count }, () => send('/chenguan/type')));
+    const target = `${route}?${queryString(params)}`;
+    const replies = await Promise.all(Array.from({ length: count }, () => send(target)));
+    return replies.map((reply) => reply.count as string);
+  } finally {
+    agent.destroy();
+  }
+}
+
+describe('limits under 200 parallel requests', () => {
+  type Case = {
+    what: string;
+    limits: Partial<AbuseLimits>;
+    allowed: number;
+    passed: string;
+    /** Sets up once; gives the request sent 200 times at once. */
+    prepare(): Promise<[string, [string, string][]]>;
+  };
+  test.each<Case>([
+    {
+      what: 'wrong tries on one SMS code',
+      limits: {},
+      allowed: MAX_WRONG_TRIES,
+      passed: '验证码错误',
+      async prepare() {
+        const code = await requestCode(h, PHONE);
+        const wrong = code === '000000' ? '000001' : '000000';
+        return [
+          '/user/loginyzm',
+          [
+            ['Phone', PHONE],
+            ['code', wrong],
+          ],
+        ];
+      },
+    },
+    {
+      what: 'wrong passwords from one address',
+      limits: { loginFailuresPerAddress: 20 },
+      allowed: 20,
+      passed: '账号或密码错误',
+      prepare: async () => [
+        '/user/login',
+        [
+          ['LoginID', PHONE],
+          ['Password', 'wrong1'],
+        ],
+      ],
+    },
+    {
+      what: 'submissions of one account a day',
+      limits: { reportsPerAccountPerDay: 5 },
+      allowed: 5,
+      passed: '提交成功',
+      async prepare() {
+        const token = await loginToken(h, PHONE);
+        return [
+          '/ChenGuan/jiekou',
+          [
+            ['token', token],
+            ['longitude', '0.0'],
+            ['latitude', '0.0'],
+            ['location', '路口'],
+            ['description', '井盖缺失'],
+            ['majorClass', '市政道路'],
+          ],
+        ];
+      },
+    },
+  ])('$what stop at the limit', async ({ limits, allowed, passed, prepare }) => {
+    await start(
+      { ...NO_COUNT_LIMITS, ...limits },
+      { connections: { maxConnectionsPerAddress: 0 } },
+    );
+    await registerUser(h, PHONE);
+    h.advance(61_000);
+    const [route, params] = await prepare();
+    const replies = await burst(h, 200, '127.0.0.2', route, params);
+    expect(replies.filter((reply) => reply === passed).length).toBe(allowed);
   });
 });
 

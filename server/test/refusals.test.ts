@@ -86,6 +86,13 @@ describe('report checks', () => {
     ['an infinite latitude', { latitude: 'Infinity' }, '定位信息无效，请重新定位'],
     ['no detailed address', { location: '' }, '请填写详细地址'],
     ['no description', { description: '' }, '请填写问题描述'],
+    ['a description of blanks and line breaks', { description: ' \u3000\n\t ' }, '请填写问题描述'],
+    [
+      'a description of zero-width characters',
+      { description: '\u200b\u200d\ufeff\u2060' },
+      '请填写问题描述',
+    ],
+    ['a detailed address of blanks', { location: '\u00a0 ' }, '请填写详细地址'],
     [
       'a description past 210 characters',
       { description: '坑'.repeat(211) },
@@ -122,6 +129,7 @@ describe('report checks', () => {
     ],
     ['a failed upload beside a stored one', { image: `,${fileAt('png')}`, video: fileAt('mp4') }],
     ['texts at their limits', { location: '路'.repeat(120), description: '坑'.repeat(210) }],
+    ['a description with blanks around it', { description: ' \u200b 坑 ' }],
     ['negative and exponent coordinates', { longitude: '-73.98', latitude: '1e-7' }],
   ])('%s is stored', async (_name, fields) => {
     const before = await countReports(h.store);
@@ -217,5 +225,52 @@ describe('malformed uploads', () => {
     const json = JSON.parse(await reply.text());
     expect(json).toEqual({ code: 0, msg: expect.stringMatching(/[\u4e00-\u9fff]/) });
     expect(json.msg).not.toMatch(/[A-Za-z]/);
+  });
+});
+
+describe('malformed bodies', () => {
+  let noisy: Harness;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    noisy = await startHarness({ quiet: false, log: (line) => lines.push(line) });
+  });
+  afterAll(() => noisy.close());
+
+  test.each([
+    ['bad JSON on a route', '/user/login', 'application/json', '{"LoginID":'],
+    ['bad JSON on an unknown path', '/nothing', 'application/json', '{'],
+    [
+      'JSON past the body limit',
+      '/user/heartbeat',
+      'application/json',
+      `"${'x'.repeat(1_100_000)}"`,
+    ],
+  ])(
+    '%s is a client error on both servers, logged without a stack',
+    async (_name, path, type, body) => {
+      lines.length = 0;
+      for (const base of [noisy.backendUrl, noisy.fileUrl]) {
+        const reply = await fetch(`${base}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': type },
+          body,
+        });
+        expect(reply.status).toBeLessThan(500);
+        expect(await reply.text()).toMatch(/[\u4e00-\u9fff]|Not Found/);
+      }
+      expect(lines.filter((line) => /\n\s+at /.test(line) || line.includes('服务器错误'))).toEqual(
+        [],
+      );
+    },
+  );
+
+  test('the back end answers 400 with a Chinese message', async () => {
+    const reply = await fetch(`${noisy.backendUrl}/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{',
+    });
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(await reply.text())).toMatchObject({ state: 0, count: '请求格式错误' });
   });
 });

@@ -1,7 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { palette, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
+import { palette, PRIMARY_COLOR, spacing } from '@/theme';
 
+import { AppText } from './app_text';
 import { HitArea } from './hit_area';
 
 type Props = {
@@ -30,7 +31,8 @@ export function AgreementRow({ agreed, onChange, onOpenAgreement }: Props) {
           style={styles.mark}
         />
       </Pressable>
-      <Text
+      <AppText
+        preset="note"
         style={styles.text}
         onPress={() => onChange(!agreed)}
         suppressHighlighting
@@ -39,10 +41,10 @@ export function AgreementRow({ agreed, onChange, onOpenAgreement }: Props) {
         aria-checked={agreed}
       >
         已阅读
-      </Text>
-      <Text style={styles.link} onPress={onOpenAgreement} accessibilityRole="link">
+      </AppText>
+      <AppText preset="note" style={styles.link} onPress={onOpenAgreement} accessibilityRole="link">
         《用户协议与隐私政策》
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -55,12 +57,11 @@ const styles = StyleSheet.create({
   mark: { width: 18, height: 18, marginRight: 6 },
   // 44 points high to a finger; the negative margin keeps the row as it was drawn
   text: {
-    fontSize: typeScale.note,
     color: palette.gray55,
     paddingVertical: 13,
     marginVertical: -7,
     paddingLeft: 5,
     marginLeft: -5,
   },
-  link: { fontSize: typeScale.note, color: PRIMARY_COLOR, paddingVertical: 13, marginVertical: -7 },
+  link: { color: PRIMARY_COLOR, paddingVertical: 13, marginVertical: -7 },
 });

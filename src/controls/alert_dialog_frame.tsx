@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, spacing, typeScale } from '@/theme';
+import { colors, lineHeights, radii, spacing } from '@/theme';
+
+import { AppText } from './app_text';
 
 type Props = { title: string; content: ReactNode; actions: ReactNode };
 
@@ -9,8 +11,12 @@ type Props = { title: string; content: ReactNode; actions: ReactNode };
 export function AlertDialogFrame({ title, content, actions }: Props) {
   return (
     <View style={styles.dialog}>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.content}>{content}</Text>
+      <AppText preset="title" style={styles.title}>
+        {title}
+      </AppText>
+      <AppText preset="subhead" style={styles.content}>
+        {content}
+      </AppText>
       <View style={styles.actions}>{actions}</View>
     </View>
   );
@@ -21,13 +27,13 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 340,
     backgroundColor: colors.surface,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     paddingTop: spacing.xl,
     paddingHorizontal: spacing.xxl,
     paddingBottom: spacing.sm,
   },
-  title: { fontSize: typeScale.title, color: colors.dialogTitle, marginBottom: 14 },
-  content: { fontSize: typeScale.subhead, lineHeight: 24, color: colors.dialogText },
+  title: { color: colors.dialogTitle, marginBottom: 14 },
+  content: { lineHeight: lineHeights.normal, color: colors.dialogText },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -1,6 +1,6 @@
-import { Text } from 'react-native';
-
 import { colors } from '@/theme';
+
+import { AppText } from './app_text';
 
 // Paper asks for a few glyphs (drop-down caret, check marks); drawing them as text keeps a whole
 // icon font out of the bundle.
@@ -20,11 +20,11 @@ type Props = { name: string; color?: string; size: number };
 
 export function AppIcon({ name, color = colors.text, size }: Props) {
   return (
-    <Text
+    <AppText
       style={{ color, fontSize: size, lineHeight: size * 1.1, textAlign: 'center' }}
       allowFontScaling={false}
     >
       {GLYPHS[name] ?? ''}
-    </Text>
+    </AppText>
   );
 }

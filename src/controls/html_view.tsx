@@ -1,10 +1,12 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { openURL } from '@/platform/url_launcher';
 import { palette, PRIMARY_COLOR, spacing } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 import { parseHtml, type HtmlElement, type HtmlNode } from '@/utils/html_parser';
+
+import { AppText } from './app_text';
 
 type Props = {
   html: string;
@@ -156,9 +158,9 @@ function renderInlineRun(run: HtmlNode[], ctx: Context, key: string): ReactNode 
   const pieces = collapse(renderInline(run, ctx, key), ctx.preformatted);
   if (pieces === null) return null;
   return (
-    <Text key={key} style={ctx.textStyle}>
+    <AppText key={key} style={ctx.textStyle}>
       {pieces}
-    </Text>
+    </AppText>
   );
 }
 
@@ -184,14 +186,14 @@ function collapse(pieces: Piece[], preformatted: boolean): ReactNode[] | null {
     list.map((piece) => {
       if (typeof piece !== 'string') {
         return (
-          <Text
+          <AppText
             key={piece.key}
             style={piece.style}
             onPress={piece.onPress}
             accessibilityRole={piece.onPress ? 'link' : undefined}
           >
             {walk(piece.children)}
-          </Text>
+          </AppText>
         );
       }
       if (preformatted || piece === '\n') {
@@ -269,9 +271,9 @@ function renderBlock(node: HtmlElement, ctx: Context, key: string): ReactNode {
             .filter((child): child is HtmlElement => child.kind === 'element' && child.tag === 'li')
             .map((item, index) => (
               <View key={`${key}.${index}`} style={styles.listItem}>
-                <Text style={[ctx.textStyle, styles.marker]}>
+                <AppText style={[ctx.textStyle, styles.marker]}>
                   {node.tag === 'ol' ? `${index + 1}.` : '•'}
-                </Text>
+                </AppText>
                 <View style={styles.listBody}>
                   {renderBlocks(
                     item.children,

@@ -1,19 +1,12 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
+import { circle, colors, PRIMARY_COLOR, radii, spacing, typeScale } from '@/theme';
 import { Validator } from '@/utils/validator';
 
+import { AppText } from './app_text';
 import type { FieldPreset } from './form_text_field';
 import { KeyboardScrollView } from './keyboard_scroll_view';
 
@@ -64,7 +57,9 @@ export function LoginFrame({ linkLabel, onLink, children }: Props) {
       {/* first in reading and focus order, as it is the top of the screen */}
       <View style={[styles.link, { top: insets.top + 12 }]}>
         {/* Only the round button navigates; its label is not tappable. */}
-        <Text style={styles.linkLabel}>{linkLabel}</Text>
+        <AppText preset="body" style={styles.linkLabel}>
+          {linkLabel}
+        </AppText>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={linkLabel}
@@ -111,7 +106,7 @@ export function LoginFrameButton({ label, onPress }: { label: string; onPress: (
 }
 
 const styles = StyleSheet.create({
-  submit: { alignSelf: 'flex-end', marginTop: spacing.xxl, borderRadius: 24 },
+  submit: { alignSelf: 'flex-end', marginTop: spacing.xxl, borderRadius: radii.xxl },
   submitContent: { height: 46, paddingHorizontal: 22 },
   submitLabel: { fontSize: typeScale.heading, letterSpacing: 2 },
   page: { flex: 1, backgroundColor: colors.surface },
@@ -121,11 +116,9 @@ const styles = StyleSheet.create({
   blockNarrow: { marginLeft: 16, marginRight: 16 },
   logo: { width: 88, height: 88, marginBottom: spacing.xl, marginLeft: -6 },
   link: { position: 'absolute', right: 20, alignItems: 'center', zIndex: 1 },
-  linkLabel: { fontSize: typeScale.body, color: PRIMARY_COLOR, marginBottom: 6 },
+  linkLabel: { color: PRIMARY_COLOR, marginBottom: 6 },
   linkButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    ...circle(44),
     backgroundColor: PRIMARY_COLOR,
     alignItems: 'center',
     justifyContent: 'center',

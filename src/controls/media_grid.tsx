@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { MediaKind } from '@/models/media_kind';
-import { colors, palette, spacing, typeScale } from '@/theme';
+import { colors, palette, radii, spacing } from '@/theme';
 
+import { AppText } from './app_text';
 import type { PickedFileResult } from './picked_file';
 
 const COLUMNS = 3;
@@ -95,15 +96,19 @@ function FailedMark({ state }: { state: Failure }) {
       {state === 'retry' ? (
         <Image source={require('@assets/ic_retry.png')} style={styles.retryIcon} />
       ) : null}
-      <Text style={styles.failedText}>{text.mark}</Text>
-      <Text style={styles.failedHint}>{text.hint}</Text>
+      <AppText preset="small" style={styles.failedText}>
+        {text.mark}
+      </AppText>
+      <AppText preset="caption" style={styles.failedHint}>
+        {text.hint}
+      </AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.md },
-  cell: { marginBottom: GAP, borderRadius: 5, overflow: 'hidden' },
+  cell: { marginBottom: GAP, borderRadius: radii.sm, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   placeholder: { backgroundColor: colors.placeholder },
   video: { backgroundColor: colors.media, alignItems: 'center', justifyContent: 'center' },
@@ -123,6 +128,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   retryIcon: { width: 24, height: 24, tintColor: colors.onDark, marginBottom: spacing.xs },
-  failedText: { color: colors.onDark, fontSize: typeScale.small, fontWeight: '600' },
-  failedHint: { color: colors.onDark, fontSize: typeScale.caption, marginTop: 2, opacity: 0.85 },
+  failedText: { color: colors.onDark, fontWeight: '600' },
+  failedHint: { color: colors.onDark, marginTop: 2, opacity: 0.85 },
 });

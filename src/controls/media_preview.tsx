@@ -1,9 +1,10 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, palette, typeScale } from '@/theme';
+import { circle, colors, lineHeights, palette } from '@/theme';
 
+import { AppText } from './app_text';
 import { pushModal } from './overlay_store';
 
 export type PreviewMedia = { kind: 'image' | 'video'; uri: string };
@@ -37,7 +38,9 @@ function MediaPreview({ media, onClose }: { media: PreviewMedia; onClose: () => 
         onPress={onClose}
         style={[styles.close, { top: insets.top + 12 }]}
       >
-        <Text style={styles.closeGlyph}>✕</Text>
+        <AppText preset="title" style={styles.closeGlyph}>
+          ✕
+        </AppText>
       </Pressable>
     </View>
   );
@@ -66,12 +69,10 @@ const styles = StyleSheet.create({
   close: {
     position: 'absolute',
     right: 16,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    ...circle(40),
     backgroundColor: palette.white20,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeGlyph: { color: colors.onDark, fontSize: typeScale.title, lineHeight: 22 },
+  closeGlyph: { color: colors.onDark, lineHeight: lineHeights.snug },
 });

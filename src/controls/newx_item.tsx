@@ -1,10 +1,12 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { NewsModel } from '@/models/news_model';
 import { Application } from '@/router/application';
 import { RouteLinks } from '@/router/route_links';
-import { ACCENT_RED, colors, palette, spacing, typeScale } from '@/theme';
+import { ACCENT_RED, colors, palette, proseLineHeight, radii, spacing, typeScale } from '@/theme';
 import { NewsRepository } from '@/utils/news_repository';
+
+import { AppText } from './app_text';
 
 /** The date part of a publish time ("2024-05-18 09:30" → "2024-05-18"); text without a space whole. */
 export function newsDateOf(publishTime: string | undefined): string {
@@ -29,13 +31,13 @@ export function NewsItem({ news }: { news: NewsModel }) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2}>
+        <AppText preset="subhead" style={styles.title} numberOfLines={2}>
           {news.title ?? ''}
-        </Text>
-        <Text style={styles.meta} numberOfLines={1}>
+        </AppText>
+        <AppText preset="small" style={styles.meta} numberOfLines={1}>
           {`${newsDateOf(news.publishTime)}    `}
-          <Text style={styles.publisher}>{news.publisher ?? ''}</Text>
-        </Text>
+          <AppText style={styles.publisher}>{news.publisher ?? ''}</AppText>
+        </AppText>
       </View>
       {news.thumb ? (
         <Image
@@ -62,8 +64,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   texts: { flex: 1, justifyContent: 'space-between', marginRight: spacing.md },
-  title: { fontSize: typeScale.subhead, lineHeight: 25.6, color: palette.gray22 },
-  meta: { fontSize: typeScale.small, color: colors.textMeta },
+  title: { lineHeight: proseLineHeight(typeScale.subhead), color: palette.gray22 },
+  meta: { color: colors.textMeta },
   publisher: { color: ACCENT_RED },
-  thumb: { width: 108, height: 80, borderRadius: 2, backgroundColor: colors.placeholder },
+  thumb: { width: 108, height: 80, borderRadius: radii.xxs, backgroundColor: colors.placeholder },
 });

@@ -5,13 +5,13 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 
-import { colors, palette, spacing, typeScale } from '@/theme';
+import { colors, palette, radii, spacing } from '@/theme';
 
+import { AppText } from './app_text';
 import { useFreshPressGate } from './fresh_press_gate';
 import { useModalFocus } from './modal_focus';
 import { closeModal, closeTopModal, useOverlayStore, type ModalLayer } from './overlay_store';
@@ -56,9 +56,9 @@ function LiveRegion({ children }: { children: ReactNode }) {
     >
       {children}
       {announcement ? (
-        <Text key={announcement.id} style={styles.offscreen}>
+        <AppText key={announcement.id} style={styles.offscreen}>
           {announcement.text}
-        </Text>
+        </AppText>
       ) : null}
     </View>
   );
@@ -130,7 +130,10 @@ function LoadingOverlay() {
       <View style={styles.spinnerBox}>
         <ActivityIndicator size="large" color={colors.onDark} />
         {progress !== null ? (
-          <Text style={styles.progress}>{`${Math.floor(progress * 100)}%`}</Text>
+          <AppText
+            preset="body"
+            style={styles.progress}
+          >{`${Math.floor(progress * 100)}%`}</AppText>
         ) : null}
       </View>
     </View>
@@ -159,7 +162,9 @@ function Toast() {
     >
       {/* read out: by announce() on phones, by the live region round it on web */}
       <View style={styles.toastBox}>
-        <Text style={styles.toastText}>{toast.text}</Text>
+        <AppText preset="heading" style={styles.toastText}>
+          {toast.text}
+        </AppText>
       </View>
     </View>
   );
@@ -181,20 +186,20 @@ const styles = StyleSheet.create({
   spinnerBox: {
     minWidth: 88,
     minHeight: 88,
-    borderRadius: 8,
+    borderRadius: radii.md,
     backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.md,
   },
-  progress: { color: colors.onDark, fontSize: typeScale.body, marginTop: spacing.sm },
+  progress: { color: colors.onDark, marginTop: spacing.sm },
   toastRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   toastBox: {
     maxWidth: '80%',
     backgroundColor: colors.overlay,
-    borderRadius: 8,
+    borderRadius: radii.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: 10,
   },
-  toastText: { color: colors.onDark, fontSize: typeScale.heading, textAlign: 'center' },
+  toastText: { color: colors.onDark, textAlign: 'center' },
 });

@@ -1,9 +1,10 @@
 // The media sheet's drawing: a bottom sheet of sources over the overlay host.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing, typeScale } from '@/theme';
+import { colors, radii, spacing } from '@/theme';
 
+import { AppText } from './app_text';
 import { pushModal } from './overlay_store';
 import { pickMedia, PICK_TYPE_LABELS, PickType, type PickSheetOptions } from './pick_media';
 import type { PickedFileResult } from './picked_file';
@@ -52,7 +53,9 @@ function PickSheet({
   return (
     <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
       <View style={styles.heading}>
-        <Text style={styles.headingText}>{title}</Text>
+        <AppText preset="body" style={styles.headingText}>
+          {title}
+        </AppText>
       </View>
       {typeList.map((pickType) => (
         <Pressable
@@ -61,7 +64,9 @@ function PickSheet({
           onPress={() => onChoose(pickType)}
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >
-          <Text style={styles.rowText}>{PICK_TYPE_LABELS[pickType]}</Text>
+          <AppText preset="subhead" style={styles.rowText}>
+            {PICK_TYPE_LABELS[pickType]}
+          </AppText>
         </Pressable>
       ))}
     </View>
@@ -71,12 +76,12 @@ function PickSheet({
 const styles = StyleSheet.create({
   sheet: {
     backgroundColor: colors.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopLeftRadius: radii.xl,
+    borderTopRightRadius: radii.xl,
     overflow: 'hidden',
   },
   heading: { height: 48, alignItems: 'center', justifyContent: 'center' },
-  headingText: { fontSize: typeScale.body, color: colors.textDim },
+  headingText: { color: colors.textDim },
   row: {
     height: 48,
     paddingHorizontal: spacing.lg,
@@ -86,5 +91,5 @@ const styles = StyleSheet.create({
     borderTopColor: colors.separator,
   },
   rowPressed: { backgroundColor: colors.surfacePressed },
-  rowText: { fontSize: typeScale.subhead, color: colors.textStrong },
+  rowText: { color: colors.textStrong },
 });

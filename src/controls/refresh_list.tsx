@@ -6,14 +6,15 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors, palette, PRIMARY_COLOR, typeScale } from '@/theme';
+import { colors, palette, PRIMARY_COLOR } from '@/theme';
+
+import { AppText } from './app_text';
 
 type HeaderState = 'idle' | 'ready' | 'refreshing' | 'done';
 type FooterState = 'idle' | 'ready' | 'loading' | 'done';
@@ -219,9 +220,13 @@ export function RefreshList<T>({
     >
       <View style={styles.edgeLine}>
         {header === 'refreshing' ? <ActivityIndicator size="small" color={colors.textDim} /> : null}
-        <Text style={styles.edgeText}>{HEADER_TEXT[header]}</Text>
+        <AppText preset="note" style={styles.edgeText}>
+          {HEADER_TEXT[header]}
+        </AppText>
       </View>
-      <Text style={styles.edgeInfo}>{updated}</Text>
+      <AppText preset="caption" style={styles.edgeInfo}>
+        {updated}
+      </AppText>
     </Pressable>
   );
 
@@ -237,9 +242,15 @@ export function RefreshList<T>({
       >
         <View style={styles.edgeLine}>
           {footer === 'loading' ? <ActivityIndicator size="small" color={colors.textDim} /> : null}
-          <Text style={styles.edgeText}>{text}</Text>
+          <AppText preset="note" style={styles.edgeText}>
+            {text}
+          </AppText>
         </View>
-        {canLoad ? <Text style={styles.edgeInfo}>{updated}</Text> : null}
+        {canLoad ? (
+          <AppText preset="caption" style={styles.edgeInfo}>
+            {updated}
+          </AppText>
+        ) : null}
       </Pressable>
     );
   }
@@ -301,6 +312,6 @@ const styles = StyleSheet.create({
   edge: { paddingVertical: 10, alignItems: 'center' },
   edgeLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   // dark enough for 4.5:1 on the page grey
-  edgeText: { fontSize: typeScale.note, color: palette.gray61 },
-  edgeInfo: { fontSize: typeScale.caption, color: palette.gray61, marginTop: 2 },
+  edgeText: { color: palette.gray61 },
+  edgeInfo: { color: palette.gray61, marginTop: 2 },
 });

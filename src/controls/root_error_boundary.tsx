@@ -1,8 +1,10 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
+import { colors, pill, PRIMARY_COLOR, spacing } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
+
+import { AppText } from './app_text';
 
 type Props = {
   children: ReactNode;
@@ -31,9 +33,13 @@ export class RootErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.page}>
-        <Text style={styles.message}>页面出错了，请重新开始</Text>
+        <AppText preset="subhead" style={styles.message}>
+          页面出错了，请重新开始
+        </AppText>
         <Pressable accessibilityRole="button" onPress={this.restart} style={styles.button}>
-          <Text style={styles.buttonText}>重新开始</Text>
+          <AppText preset="subhead" style={styles.buttonText}>
+            重新开始
+          </AppText>
         </Pressable>
       </View>
     );
@@ -47,15 +53,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.surface,
   },
-  message: { fontSize: typeScale.subhead, color: colors.textStrong, marginBottom: spacing.xxl },
+  message: { color: colors.textStrong, marginBottom: spacing.xxl },
   button: {
     minWidth: 160,
-    height: 44,
-    borderRadius: 22,
+    ...pill(44),
     paddingHorizontal: spacing.xxl,
     backgroundColor: PRIMARY_COLOR,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.onDark, fontSize: typeScale.subhead },
+  buttonText: { color: colors.onDark },
 });

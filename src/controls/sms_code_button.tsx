@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
+import { colors, PRIMARY_COLOR, spacing } from '@/theme';
 
+import { AppText } from './app_text';
 import { HitArea } from './hit_area';
 import { COUNTDOWN_IDLE } from './use_sms_countdown';
 
@@ -22,12 +23,13 @@ export function SmsCodeButton({ countdown, onPress }: Props) {
     >
       <HitArea slop={SLOP} />
       {/* capped: at large font scales it would run over the typed code */}
-      <Text
-        style={[styles.label, { color: idle ? PRIMARY_COLOR : colors.textDim }]}
+      <AppText
+        preset="body"
+        style={{ color: idle ? PRIMARY_COLOR : colors.textDim }}
         maxFontSizeMultiplier={1.3}
       >
         {label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
@@ -37,5 +39,4 @@ const SLOP = { top: 6, bottom: 6, left: 6, right: 6 };
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: spacing.xs, paddingVertical: 6, justifyContent: 'center' },
-  label: { fontSize: typeScale.body },
 });

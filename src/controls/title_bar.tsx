@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Application } from '@/router/application';
-import { colors, palette, spacing, typeScale } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
+
+import { AppText } from './app_text';
 
 type Props = {
   title: string;
@@ -34,9 +36,9 @@ export function TitleBar({
             <View style={styles.chevron} />
           </Pressable>
         ) : null}
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <AppText preset="heading" style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
-        </Text>
+        </AppText>
       </View>
     </View>
   );
@@ -73,7 +75,6 @@ const styles = StyleSheet.create({
     marginLeft: spacing.xs,
   },
   title: {
-    fontSize: typeScale.heading,
     fontWeight: '600',
     color: colors.text,
     maxWidth: '70%',

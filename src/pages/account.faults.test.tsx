@@ -167,11 +167,13 @@ describe.each(FAULT_MODES)('tab shell heartbeat, %s', (mode) => {
         jest.advanceTimersByTime(15_000);
       });
     }
-    expect(requested).toEqual(['/user/heartbeat', '/user/heartbeat', '/user/heartbeat']);
+    // the dialog of a refusal holds the heartbeat back while it shows
+    const beats = mode === 'refusal without count' ? 1 : 3;
+    expect(requested).toEqual(Array(beats).fill('/user/heartbeat'));
     expect(loadingShown()).toBe(false);
     expect(toastText()).toBeNull();
     if (mode === 'refusal without count') {
-      expect(screen.getAllByText(FORCED).length).toBeGreaterThan(0);
+      expect(screen.getAllByText(FORCED)).toHaveLength(1);
     } else {
       expect(screen.queryByText(FORCED)).toBeNull();
       expect(UserProvider.getState().user?.token).toBe('t-1');

@@ -4,7 +4,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type ImageSourcePropType,
@@ -13,11 +12,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText } from '@/controls/app_text';
 import { HitArea } from '@/controls/hit_area';
 import { Session } from '@/provider/session';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
-import { colors, palette, spacing, typeScale } from '@/theme';
+import { circle, colors, palette, pill, radii, spacing } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 
 const images: ImageSourcePropType[] = [
@@ -91,7 +91,9 @@ export function GuidePage() {
                   onPress={goMain}
                   style={[styles.tryNow, { top: height * 0.9 - 25, left: (width - 210) / 2 }]}
                 >
-                  <Text style={styles.tryNowText}>立即体验</Text>
+                  <AppText preset="lead" style={styles.tryNowText}>
+                    立即体验
+                  </AppText>
                 </Pressable>
               ) : null}
             </View>
@@ -111,7 +113,9 @@ export function GuidePage() {
         style={[styles.skip, { bottom: insets.bottom + 20 }]}
       >
         <HitArea slop={SKIP_SLOP} />
-        <Text style={styles.skipText}>跳过</Text>
+        <AppText preset="body" style={styles.skipText}>
+          跳过
+        </AppText>
       </Pressable>
     </View>
   );
@@ -125,13 +129,12 @@ const styles = StyleSheet.create({
   tryNow: {
     position: 'absolute',
     width: 210,
-    height: 50,
-    borderRadius: 25,
+    ...pill(50),
     backgroundColor: palette.white70,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tryNowText: { fontSize: typeScale.lead, fontWeight: 'bold', color: colors.textStrong },
+  tryNowText: { fontWeight: 'bold', color: colors.textStrong },
   dots: {
     position: 'absolute',
     left: 0,
@@ -140,9 +143,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: {
-    width: 8,
-    height: 8,
-    borderRadius: 4,
+    ...circle(8),
     marginHorizontal: spacing.xs,
     backgroundColor: palette.black35,
   },
@@ -152,10 +153,10 @@ const styles = StyleSheet.create({
     right: 20,
     paddingHorizontal: spacing.md,
     paddingVertical: 5,
-    borderRadius: 4,
+    borderRadius: radii.xs,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.grayBD,
     backgroundColor: palette.black40,
   },
-  skipText: { color: colors.onDark, fontSize: typeScale.body },
+  skipText: { color: colors.onDark },
 });

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Pressable, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
 import { loginWithCode, loginWithPassword } from '@/api';
 import { showAgreementDialog } from '@/controls/agreement_dialog';
 import { AgreementRow } from '@/controls/agreement_row';
+import { AppText } from '@/controls/app_text';
 import { FormTextField } from '@/controls/form_text_field';
 import { closeAllLoading, showLoading } from '@/controls/loading';
 import {
@@ -21,7 +22,7 @@ import { Session } from '@/provider/session';
 import { KEY_PHONE, SpHelper } from '@/provider/sp_helper';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
-import { colors, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
+import { colors, PRIMARY_COLOR, radii, spacing } from '@/theme';
 
 type LoginForm = { phone: string; password: string; code: string };
 
@@ -92,7 +93,12 @@ export function LoginPage() {
               onPress={() => setLoginType(index as 0 | 1)}
               style={styles.tab}
             >
-              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab}</Text>
+              <AppText
+                preset="heading"
+                style={[styles.tabText, selected && styles.tabTextSelected]}
+              >
+                {tab}
+              </AppText>
               <View style={[styles.tabIndicator, selected && styles.tabIndicatorSelected]} />
             </Pressable>
           );
@@ -156,8 +162,13 @@ const styles = StyleSheet.create({
   // the second tab goes under the first when both do not fit (large text, zoom)
   tabs: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: spacing.sm },
   tab: { marginRight: 28, paddingVertical: 6 },
-  tabText: { fontSize: typeScale.heading, color: colors.text },
+  tabText: { color: colors.text },
   tabTextSelected: { color: PRIMARY_COLOR, fontWeight: 'bold' },
-  tabIndicator: { height: 3, borderRadius: 2, marginTop: 6, backgroundColor: 'transparent' },
+  tabIndicator: {
+    height: 3,
+    borderRadius: radii.xxs,
+    marginTop: 6,
+    backgroundColor: 'transparent',
+  },
   tabIndicatorSelected: { backgroundColor: PRIMARY_COLOR },
 });

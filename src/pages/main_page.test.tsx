@@ -195,17 +195,24 @@ describe('heartbeat', () => {
     expect(navigations).toEqual([]);
   });
 
-  it('stacks a further dialog on each refusal while one is open; one "确定" goes to /login', async () => {
+  it('shows one dialog and sends no heartbeat while it shows, however slow the replies', async () => {
     const navigations = recordNavigations();
+    // the first reply comes late: the second tick's refusal opens the dialog first
+    let lateReply!: (value: ApiResult<void>) => void;
+    heartbeatMock.mockReturnValueOnce(new Promise((resolve) => (lateReply = resolve)));
     heartbeatMock.mockResolvedValue({ kind: 'refusal', message: '' });
     await renderScreen(<MainPage />);
-    await advance(45_000);
-    // only the top dialog is in a reader's reach
-    expect(screen.getAllByText(FORCED, { includeHiddenElements: true })).toHaveLength(3);
-    const confirms = screen.getAllByText('确定');
-    expect(confirms).toHaveLength(1);
-    await act(async () => fireEvent.press(confirms[0]));
+    await advance(30_000);
+    expect(heartbeatMock).toHaveBeenCalledTimes(2);
+    await act(async () => lateReply({ kind: 'refusal', message: '' }));
+    await advance(60_000);
+    expect(heartbeatMock).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText(FORCED, { includeHiddenElements: true })).toHaveLength(1);
+    expect(useOverlayStore.getState().modals).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByText('确定')));
     expect(navigations).toEqual([{ path: '/login', options: { clearStack: true } }]);
+    await advance(60_000);
+    expect(heartbeatMock).toHaveBeenCalledTimes(2);
   });
 
   it('stays silent on errors, and stops with the shell; a late refusal shows nothing', async () => {

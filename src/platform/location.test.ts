@@ -20,10 +20,13 @@ const sdk = ExpoGaodeMapModule as jest.Mocked<typeof ExpoGaodeMapModule>;
 const getPermission = Location.getForegroundPermissionsAsync as jest.Mock;
 const requestPermission = Location.requestForegroundPermissionsAsync as jest.Mock;
 
-// A fresh copy of the seam per test: the consent lives in module memory.
-function loadSeam(): typeof import('./location') {
+// A fresh copy of the seam per test: the consent lives in module memory. The settings it reads
+// come with it, set as a build would compile them in.
+function loadSeam(settings: Partial<(typeof import('@/settings'))['Settings']> = {}) {
   let seam!: typeof import('./location');
   jest.isolateModules(() => {
+    const { Settings } = jest.requireActual<typeof import('@/settings')>('@/settings');
+    Object.assign(Settings, settings);
     seam = jest.requireActual('./location');
   });
   return seam;
@@ -71,13 +74,12 @@ describe('location seam', () => {
   });
 
   it('sets the SDK up with the iOS key before each permission test on iOS', async () => {
-    const seam = loadSeam();
+    const seam = loadSeam({ amapIosKey: 'ios-key-1', amapAndroidKey: 'android-key-2' });
     Platform.OS = 'ios';
     seam.setLocationConsent(true);
     await seam.prepareLocation();
     await seam.prepareLocation();
-    expect(sdk.initSDK).toHaveBeenCalledTimes(2);
-    expect(sdk.initSDK).toHaveBeenCalledWith({ iosKey: expect.any(String) });
+    expect(sdk.initSDK.mock.calls).toEqual([[{ iosKey: 'ios-key-1' }], [{ iosKey: 'ios-key-1' }]]);
   });
 
   it('rejects a fix without coordinates, and an address that is not text becomes ""', async () => {

@@ -1,7 +1,9 @@
 // The location seam in a browser: its geolocation, and AMap's web reverse-geocoding service for
-// the address text when a web key is set (without one the address stays "").
+// the address text when a web key is set (without one the address stays ""). The browser's fix
+// is WGS-84; it is turned into GCJ-02, as the phones' SDK gives it, before anything uses it.
 import { Settings } from '@/settings';
 
+import { wgs84ToGcj02 } from './gcj02';
 import type { LocationFix } from './location_types';
 
 export type { LocationFix } from './location_types';
@@ -51,9 +53,15 @@ async function addressOf(latitude: number, longitude: number): Promise<string> {
   return typeof address === 'string' ? address : '';
 }
 
+const roundTo6 = (value: number) => Math.round(value * 1e6) / 1e6;
+
 export async function fetchLocationFix(): Promise<LocationFix> {
   await prepareLocation();
   const { coords } = await currentPosition();
-  const address = await addressOf(coords.latitude, coords.longitude);
-  return { address, latitude: coords.latitude, longitude: coords.longitude };
+  const shifted = wgs84ToGcj02({ latitude: coords.latitude, longitude: coords.longitude });
+  // six decimals (about 0.1 m), as the phones' SDK gives them
+  const latitude = roundTo6(shifted.latitude);
+  const longitude = roundTo6(shifted.longitude);
+  const address = await addressOf(latitude, longitude);
+  return { address, latitude, longitude };
 }

@@ -52,11 +52,6 @@ export function useReportCount(): number {
   return UserProvider((s) => s.reportCount);
 }
 
-/** The GPS address of the last location fix; redraws when it changes. */
-export function useGpsAddress(): string {
-  return UserProvider((s) => s.address);
-}
-
 /** A reply that arrives after logout (or another login) must not touch the new state. */
 export function isCurrentLogin(user: UserModel): boolean {
   return UserProvider.getState().user?.token === user.token;

@@ -6,6 +6,7 @@ import type { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 
 import type { UploadKind } from './file_types';
+import { UPLOAD_SCHEMA } from './upload_schema';
 import {
   saveUpload,
   type createUploadIndex,
@@ -23,6 +24,7 @@ import { addAccessLog, logError, type LogWriter } from '../shared/logging';
 import { ownerOnlyDir, removeStalePartials } from '../shared/owner_only';
 import { sendJsonText } from '../shared/replies';
 import { resolveInside, sendFile } from '../shared/static_files';
+import { withTypeBoxSchemas } from '../shared/typebox_app';
 
 export type FileServerDeps = {
   uploadsDir: string;
@@ -65,12 +67,13 @@ async function drain(stream: Readable): Promise<void> {
 
 export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstance> {
   // Idle keep-alive connections end at close; requests in flight are let finish.
-  const app = Fastify({
+  const fastify = Fastify({
     logger: false,
     forceCloseConnections: 'idle',
     trustProxy: deps.trustProxy.length > 0 ? deps.trustProxy : false,
     ...timeoutOptions(deps.connections, deps.connections.uploadTimeoutMs),
   });
+  const app = withTypeBoxSchemas(fastify);
   const write = deps.log;
   ownerOnlyDir(deps.uploadsDir);
   // Partial files of a crash go at start, and those of a crashed neighbour process later on.
@@ -114,7 +117,7 @@ export async function buildFileApp(deps: FileServerDeps): Promise<FastifyInstanc
     return fail(reply, status < 500 ? MALFORMED : '服务器错误');
   });
 
-  app.post(UPLOAD_PATH, async (request, reply) => {
+  app.post(UPLOAD_PATH, { schema: UPLOAD_SCHEMA }, async (request, reply) => {
     if (!Object.hasOwn(request.query as object, 'uploadFile')) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }

@@ -58,7 +58,9 @@ export function createGuards(throttles: Throttles, limits: AbuseLimits) {
 
   const loginAddress = (ip: string) => `login-ip:${clientKey(ip)}`;
   const loginPhone = (phone: string) => `login-phone:${phone}`;
-  const codePhone = (phone: string) => `code-phone:${phone}`;
+  // Per phone and address: wrong codes from a stranger never close the owner's code login. The
+  // guesses on one phone stay bounded by the codes it is sent, each good for a few tries.
+  const codePhone = (phone: string, ip: string) => `code-phone:${phone}:${clientKey(ip)}`;
   const codeAddress = (ip: string) => `code-ip:${clientKey(ip)}`;
   const uploadBytes = (ip: string) => `upload-bytes-ip:${clientKey(ip)}`;
 
@@ -111,11 +113,11 @@ export function createGuards(throttles: Throttles, limits: AbuseLimits) {
 
     /** Counts a code check as wrong until it proves right; refusal message or null. */
     async beginCodeCheck(ip: string, phone: string): Promise<string | null> {
-      if (!(await admit(codePhone(phone), DAY_MS, limits.codeFailuresPerPhonePerDay))) {
+      if (!(await admit(codePhone(phone, ip), DAY_MS, limits.codeFailuresPerPhonePerDay))) {
         return TOO_MANY_WRONG_CODES;
       }
       if (!(await admit(codeAddress(ip), DAY_MS, limits.codeFailuresPerAddressPerDay))) {
-        await takeBack(codePhone(phone), limits.codeFailuresPerPhonePerDay);
+        await takeBack(codePhone(phone, ip), limits.codeFailuresPerPhonePerDay);
         return TOO_MANY_WRONG_CODES;
       }
       return null;
@@ -123,7 +125,7 @@ export function createGuards(throttles: Throttles, limits: AbuseLimits) {
 
     /** The check's outcome was not a wrong code: it does not count. */
     async codeNotWrong(ip: string, phone: string): Promise<void> {
-      await takeBack(codePhone(phone), limits.codeFailuresPerPhonePerDay);
+      await takeBack(codePhone(phone, ip), limits.codeFailuresPerPhonePerDay);
       await takeBack(codeAddress(ip), limits.codeFailuresPerAddressPerDay);
     },
 

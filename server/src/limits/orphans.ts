@@ -16,12 +16,14 @@ function storedNameOf(url: string): string | null {
  * files; those nobody names are removed once their grace period is over.
  */
 export function createUploadUse(store: Store, now: () => number) {
-  async function markUsed(urls: string[]): Promise<void> {
+  /** `caseNum` names the report the files belong to, so the office serves them by it. */
+  async function markUsed(urls: string[], caseNum: string | null = null): Promise<void> {
     const names = [...new Set(urls.map(storedNameOf).filter((name) => name !== null))];
     if (names.length === 0) return;
     await store.run(
-      `UPDATE uploads SET used = 1 WHERE used = 0 AND stored_name IN (${names.map(() => '?').join(', ')})`,
-      names,
+      `UPDATE uploads SET used = 1, case_num = COALESCE(case_num, ?)
+       WHERE used = 0 AND stored_name IN (${names.map(() => '?').join(', ')})`,
+      [caseNum, ...names],
     );
   }
 

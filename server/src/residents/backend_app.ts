@@ -12,9 +12,15 @@ import { addPlainNotFound, allowHeadOnly } from '../limits/http_guards';
 import type { UploadUse } from '../limits/orphans';
 import type { ConnectionLimits } from '../shared/config';
 import { addCors, type CorsOrigins } from '../shared/cors';
-import { addAccessLog, logError, type LogWriter } from '../shared/logging';
+import { addAccessLog, logClientError, logError, type LogWriter } from '../shared/logging';
 import { collectOpenApi } from '../shared/openapi';
-import { SESSION_ENDED, sendJsonText, stateFailure, stateSuccess } from '../shared/replies';
+import {
+  BAD_REQUEST,
+  SESSION_ENDED,
+  sendJsonText,
+  stateFailure,
+  stateSuccess,
+} from '../shared/replies';
 import { schemaRefusal, type FieldRefusals } from '../shared/schema_refusals';
 import { resolveInside, sendFile } from '../shared/static_files';
 import { firstQueryValues, withTypeBoxSchemas } from '../shared/typebox_app';
@@ -81,6 +87,13 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
     // A request that fails its schema gets the refusal the app shows, as any other refusal.
     const refusal = schemaRefusal(request, error, '请求参数无效');
     if (refusal !== null) return stateFailure(reply, refusal);
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    // A body the parser refuses (bad JSON, unknown type, too large) is the client's fault.
+    if (status >= 400 && status < 500) {
+      if (write) logClientError(write, 'backend', request.url, status, error);
+      reply.code(status);
+      return sendJsonText(reply, { state: 0, code: 0, count: BAD_REQUEST, msg: BAD_REQUEST });
+    }
     if (write) logError(write, 'backend', request.url, error);
     reply.code(500);
     return sendJsonText(reply, { state: 0, code: 0, count: '服务器错误', msg: '服务器错误' });
@@ -93,7 +106,9 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
       '回复均为 text/plain 的 JSON 文本；拒绝以 HTTP 200、state 为 0、count 为原因作答。',
   });
   // Carries no schema, so the document leaves it out.
-  app.get('/openapi.json', async (_request, reply) => sendJsonText(reply, openApi()));
+  app.get('/openapi.json', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(JSON.stringify(openApi())),
+  );
 
   const requireSession = sessionChecks(app, accounts);
   const sessionEnded = requireSession((reply) => stateFailure(reply, SESSION_ENDED));
@@ -200,7 +215,7 @@ export async function buildBackendApp(deps: BackendDeps): Promise<FastifyInstanc
     const limited = await guards.beginReport(user.id);
     if (limited) return stateFailure(reply, limited);
     const caseNum = await reports.add(user.id, values);
-    await uploadUse.markUsed([...values.image.split(','), ...values.video.split(',')]);
+    await uploadUse.markUsed([...values.image.split(','), ...values.video.split(',')], caseNum);
     return stateSuccess(reply, { count: '提交成功', caseNum });
   });
 

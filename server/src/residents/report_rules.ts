@@ -10,6 +10,8 @@ const MAX_MEDIA = 9;
 
 // Line breaks and tabs can be typed into the description; other control characters cannot.
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+// Text that shows nothing: blanks of any script, zero-width and direction marks, soft hyphens.
+const SHOWS_NOTHING = /^[\s\u00ad\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\ufeff]*$/;
 const NUMBER = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
 
 function coordinate(text: string, limit: number): boolean {
@@ -38,8 +40,8 @@ export function reportRefusal(
   if (!coordinate(report.longitude, 180) || !coordinate(report.latitude, 90)) {
     return '定位信息无效，请重新定位';
   }
-  if (report.location === '') return '请填写详细地址';
-  if (report.description === '') return '请填写问题描述';
+  if (SHOWS_NOTHING.test(report.location)) return '请填写详细地址';
+  if (SHOWS_NOTHING.test(report.description)) return '请填写问题描述';
   if (report.location.length > MAX_LOCATION) return `详细地址不能超过${MAX_LOCATION}个字`;
   if (report.description.length > MAX_DESCRIPTION) return `问题描述不能超过${MAX_DESCRIPTION}个字`;
   if (report.address.length > MAX_ADDRESS) return 'GPS地址过长，请重新定位';

@@ -53,28 +53,28 @@ export function createSmsCodes(store: Store, sender: SmsSender, now: () => numbe
 
   /** Checks and, on success, uses up the phone's code. */
   async function consume(phone: string, code: string): Promise<CheckResult> {
+    const t = now();
+    const hash = hashCode(phone, code);
+    // One statement compares and counts, so requests racing on any connection cannot get more
+    // comparisons than the wrong tries allowed, nor use a code twice.
+    const checked = await store.get<{ used: number }>(
+      `UPDATE sms_codes SET
+         used = CASE WHEN code_hash = ? THEN 1 ELSE 0 END,
+         wrong_tries = wrong_tries + CASE WHEN code_hash = ? THEN 0 ELSE 1 END
+       WHERE phone = ? AND used = 0 AND expires_at >= ? AND wrong_tries < ?
+       RETURNING used`,
+      [hash, hash, phone, t, MAX_WRONG_TRIES],
+    );
+    if (checked) {
+      return Number(checked.used) === 1
+        ? { ok: true }
+        : { ok: false, message: '验证码错误', wrongCode: true };
+    }
     const row = await find(phone);
     if (!row) return { ok: false, message: '请先获取验证码' };
     if (row.used) return { ok: false, message: '验证码已失效，请重新获取' };
-    if (now() > row.expires_at) return { ok: false, message: '验证码已过期，请重新获取' };
-    if (row.wrong_tries >= MAX_WRONG_TRIES) {
-      return { ok: false, message: '验证码错误次数过多，请重新获取' };
-    }
-    if (row.code_hash !== hashCode(phone, code)) {
-      await store.run('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?', [
-        phone,
-      ]);
-      return { ok: false, message: '验证码错误', wrongCode: true };
-    }
-    // Checked again in the write: requests racing on another connection cannot use a code
-    // twice, nor pass after the wrong tries they made meanwhile.
-    const used = await store.run(
-      `UPDATE sms_codes SET used = 1
-       WHERE phone = ? AND code_hash = ? AND used = 0 AND wrong_tries < ?`,
-      [phone, row.code_hash, MAX_WRONG_TRIES],
-    );
-    if (used.changes === 0) return { ok: false, message: '验证码已失效，请重新获取' };
-    return { ok: true };
+    if (t > row.expires_at) return { ok: false, message: '验证码已过期，请重新获取' };
+    return { ok: false, message: '验证码错误次数过多，请重新获取' };
   }
 
   return { send, consume };

@@ -1,17 +1,10 @@
 import { Type, type TSchema } from 'typebox';
 
+import { exact, jsonText } from '../shared/reply_schemas';
+
 // Query values are texts as the app sends them; the handlers read numbers themselves.
 const Text = Type.String();
 const Optional = Type.Optional(Text);
-
-/** A reply written as JSON text under a plain-text type, which is how the app expects it. */
-function jsonText<T extends TSchema>(schema: T, description: string): T {
-  return { ...schema, description, 'x-content-type': 'text/plain; charset=utf-8' } as T;
-}
-
-function exact<P extends Record<string, TSchema>>(properties: P) {
-  return Type.Object(properties, { additionalProperties: false });
-}
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 

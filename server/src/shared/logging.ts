@@ -33,3 +33,15 @@ export function logError(write: LogWriter, label: string, url: string, error: un
   const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
   write(`[${label}] error on ${describeRequest(url)}: ${text}`);
 }
+
+/** A request refused as malformed: one line, no stack, since nothing failed on this side. */
+export function logClientError(
+  write: LogWriter,
+  label: string,
+  url: string,
+  status: number,
+  error: unknown,
+): void {
+  const text = error instanceof Error ? error.message : String(error);
+  write(`[${label}] bad request on ${describeRequest(url)}: ${status} ${text}`);
+}

@@ -22,7 +22,8 @@ function parameters(schema: FastifySchema): Operation[] {
       { properties?: Record<string, unknown>; required?: string[] } | undefined;
     for (const [name, property] of Object.entries(object?.properties ?? {})) {
       out.push({
-        name,
+        // The path names fastify's wildcard `{wildcard}`, so its parameter goes by that name too.
+        name: where === 'path' && name === '*' ? 'wildcard' : name,
         in: where,
         required: where === 'path' || (object?.required ?? []).includes(name),
         schema: property,

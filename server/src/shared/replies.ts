@@ -6,6 +6,8 @@ export function sendJsonText(reply: FastifyReply, body: unknown): FastifyReply {
 }
 
 export const SESSION_ENDED = '登录信息失效，请重新登录';
+/** A request whose body or headers the server cannot read. */
+export const BAD_REQUEST = '请求格式错误';
 
 /** Failure reply of the account and report requests: the message travels under `count`. */
 export function stateFailure(reply: FastifyReply, message: string): FastifyReply {

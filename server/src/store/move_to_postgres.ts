@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from './migrations';
+import { MOVE_SKIPS } from './office_clock_migrations';
 import { openPostgresStore } from './postgres';
 import { databasePath, openSqliteStore } from './sqlite';
 import type { SqlValue } from './store';
@@ -29,7 +30,8 @@ export async function moveSqliteToPostgres(
            AND name NOT IN ('schema_migrations', 'sqlite_sequence') ORDER BY rowid`,
       )
       .all()
-      .map((row) => row.name);
+      .map((row) => row.name)
+      .filter((name) => !MOVE_SKIPS.has(name));
     return await target.transaction(async (tx) => {
       const result: MoveResult = [];
       for (const table of tables) {
@@ -48,8 +50,9 @@ export async function moveSqliteToPostgres(
           .all(table)
           .map((row) => row.name)
           .filter((name) => targetColumns.has(name));
-        const seeded = table === 'report_types';
-        if (!seeded) {
+        // The seeded types give way to the copied ones, renamed ones included.
+        if (table === 'report_types') await tx.run('DELETE FROM report_types');
+        else {
           const present = await tx.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${quote(table)}`);
           if (present && present.n > 0) {
             throw new Error(`PostgreSQL table ${table} already holds rows: move into an empty one`);

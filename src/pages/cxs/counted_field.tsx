@@ -1,7 +1,8 @@
 import type { Ref } from 'react';
-import { Platform, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { AppText } from '@/controls/app_text';
 import { showCenterToast } from '@/controls/toast';
 import { colors, spacing, typeScale } from '@/theme';
 
@@ -72,7 +73,7 @@ export function CountedField({
         <HelperText type="error" visible={error !== undefined} style={styles.helper}>
           {error ?? ''}
         </HelperText>
-        <Text style={styles.counter}>{`${value.length}/${max}`}</Text>
+        <AppText preset="small" style={styles.counter}>{`${value.length}/${max}`}</AppText>
       </View>
     </View>
   );
@@ -84,5 +85,5 @@ const styles = StyleSheet.create({
   inputContent: { marginTop: spacing.md, paddingTop: 0, textAlignVertical: 'top' },
   fieldFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   helper: { flex: 1, paddingHorizontal: 0 },
-  counter: { fontSize: typeScale.small, color: colors.textDim },
+  counter: { color: colors.textDim },
 });

@@ -38,12 +38,18 @@ afterEach(() => jest.useRealTimers());
 beforeEach(resetReportForm);
 
 describe('rows', () => {
-  it('preselects the first type and follows the shared address', async () => {
+  it('preselects the first type and follows the shared fix', async () => {
+    UserProvider.getState().setLocation();
     await renderPage();
     expect(screen.getByText('道路破损')).toBeTruthy();
     expect(screen.getByText('未获取到定位，请重新获取')).toBeTruthy();
-    await act(async () => UserProvider.getState().setLocation({ address: '江汉路1号' }));
+    const fix = { latitude: 30.5, longitude: 114.25 };
+    await act(async () => UserProvider.getState().setLocation({ address: '江汉路1号', ...fix }));
     expect(screen.getByText('江汉路1号')).toBeTruthy();
+    // a fix without address text (the web build without a web-service key) is still a fix
+    await act(async () => UserProvider.getState().setLocation({ address: '', ...fix }));
+    expect(screen.getByText('经度 114.25000，纬度 30.50000')).toBeTruthy();
+    expect(screen.queryByText('未获取到定位，请重新获取')).toBeNull();
   });
 
   it.each<[string, ApiResult<string[]>]>([

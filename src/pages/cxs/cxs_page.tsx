@@ -4,27 +4,27 @@ import {
   Keyboard,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
 
+import { AppText } from '@/controls/app_text';
 import { KeyboardScrollView } from '@/controls/keyboard_scroll_view';
 import { MediaGrid } from '@/controls/media_grid';
 import { TitleBar } from '@/controls/title_bar';
-import { useGpsAddress } from '@/provider/user_provider';
-import { ACCENT_RED, colors, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
+import { ACCENT_RED, colors, lineHeights, pill, PRIMARY_COLOR, spacing } from '@/theme';
 
 import { CountedField } from './counted_field';
 import { Cell, CellWrap } from './report_cells';
 import { TypeDropdown } from './type_dropdown';
+import { useGpsText } from './use_gps_text';
 import { DESCRIPTION_MAX, LOCATION_MAX, required, useReportForm } from './use_report_form';
 import { FAB_OVERHANG } from '../shell/shell_tab_bar';
 
 /** The report form: type, GPS address, two texts, up to nine photos or videos, then submit. */
 export function CxsPage() {
   const form = useReportForm();
-  const address = useGpsAddress();
+  const gps = useGpsText();
   const descRef = useRef<NativeTextInput>(null);
 
   return (
@@ -39,9 +39,9 @@ export function CxsPage() {
           />
         </Cell>
         <Cell label="GPS地址:" icon={require('@assets/icon_cxs_2.png')}>
-          <Text style={address ? styles.value : styles.hint}>
-            {address || '未获取到定位，请重新获取'}
-          </Text>
+          <AppText preset="field" style={gps !== null ? styles.value : styles.hint}>
+            {gps ?? '未获取到定位，请重新获取'}
+          </AppText>
         </Cell>
         <CellWrap label="详细地址:" icon={require('@assets/icon_cxs_3.png')}>
           <Controller
@@ -83,7 +83,9 @@ export function CxsPage() {
           />
         </CellWrap>
         <CellWrap label="文件上传:" icon={require('@assets/icon_cxs_5.png')}>
-          <Text style={styles.redNote}>最多可上传9个文件，单击可预览，长按可删除</Text>
+          <AppText preset="small" style={styles.redNote}>
+            最多可上传9个文件，单击可预览，长按可删除
+          </AppText>
           <MediaGrid
             files={form.fileList}
             onTapTile={form.previewFile}
@@ -100,12 +102,16 @@ export function CxsPage() {
           }}
           style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
         >
-          <Text style={styles.submitText}>提交</Text>
+          <AppText preset="subhead" style={styles.submitText}>
+            提交
+          </AppText>
         </Pressable>
-        <Text style={styles.greyNote}>
+        <AppText preset="small" style={styles.greyNote}>
           请您对事发地址进行核实和确认，并详细描述具体举报内容，以便后台准确立案。
-        </Text>
-        <Text style={styles.redNote}>请勿虚假举报，一经查实，将封停账号，并追究法律责任。</Text>
+        </AppText>
+        <AppText preset="small" style={styles.redNote}>
+          请勿虚假举报，一经查实，将封停账号，并追究法律责任。
+        </AppText>
         <View style={styles.end} />
       </KeyboardScrollView>
     </View>
@@ -116,20 +122,18 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   scroll: { flex: 1 },
   content: { padding: spacing.md },
-  value: { flex: 1, fontSize: typeScale.field, color: colors.textStrong },
-  hint: { flex: 1, fontSize: typeScale.field, color: colors.textDim },
-  redNote: { fontSize: typeScale.small, color: ACCENT_RED, lineHeight: 18 },
+  value: { flex: 1, color: colors.textStrong },
+  hint: { flex: 1, color: colors.textDim },
+  redNote: { color: ACCENT_RED, lineHeight: lineHeights.tight },
   greyNote: {
-    fontSize: typeScale.small,
     color: colors.textDim,
-    lineHeight: 18,
+    lineHeight: lineHeights.tight,
     marginBottom: spacing.xs,
   },
   submit: {
     alignSelf: 'center',
     width: 180,
-    height: 44,
-    borderRadius: 22,
+    ...pill(44),
     backgroundColor: PRIMARY_COLOR,
     alignItems: 'center',
     justifyContent: 'center',
@@ -137,6 +141,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   submitPressed: { opacity: 0.85 },
-  submitText: { color: colors.onDark, fontSize: typeScale.subhead, letterSpacing: 4 },
+  submitText: { color: colors.onDark, letterSpacing: 4 },
   end: { height: 36 + FAB_OVERHANG },
 });

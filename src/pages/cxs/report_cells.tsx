@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { colors, palette, spacing, typeScale } from '@/theme';
+import { AppText } from '@/controls/app_text';
+import { colors, palette, spacing } from '@/theme';
 
 type CellProps = { label: string; icon: ImageSourcePropType; children: ReactNode };
 
@@ -10,7 +11,9 @@ export function Cell({ label, icon, children }: CellProps) {
   return (
     <View style={[styles.cell, styles.cellLine, styles.cellLineWraps]}>
       <Image source={icon} style={styles.icon} />
-      <Text style={styles.label}>{label}</Text>
+      <AppText preset="field" style={styles.label}>
+        {label}
+      </AppText>
       <View style={styles.cellContent}>{children}</View>
     </View>
   );
@@ -22,7 +25,9 @@ export function CellWrap({ label, icon, children }: CellProps) {
     <View style={styles.cell}>
       <View style={styles.cellLine}>
         <Image source={icon} style={styles.icon} />
-        <Text style={styles.label}>{label}</Text>
+        <AppText preset="field" style={styles.label}>
+          {label}
+        </AppText>
       </View>
       <View style={styles.wrapContent}>{children}</View>
     </View>
@@ -37,7 +42,7 @@ const styles = StyleSheet.create({
   },
   cellLine: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 20, height: 20, marginRight: 6 },
-  label: { fontSize: typeScale.field, color: palette.gray75 },
+  label: { color: palette.gray75 },
   // with large text the content goes under the label instead of being cut
   cellLineWraps: { flexWrap: 'wrap' },
   cellContent: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginLeft: spacing.lg },

@@ -75,6 +75,8 @@ describe('was the unanswered submission stored?', () => {
     ['2026-03-08 01:30', 'America/New_York', Date.parse('2026-03-08T01:30:00-05:00')],
     ['2026-03-08 03:30', 'America/New_York', Date.parse('2026-03-08T03:30:00-04:00')],
     ['2026-07-01 12:00', 'Europe/Berlin', Date.parse('2026-07-01T12:00:00+02:00')],
+    // a zone name the phone does not know counts as unset
+    ['2026-03-05 10:21', 'Mars/Olympus', Date.parse('2026-03-05T10:21:00+08:00')],
   ])('reads %p in the back end zone %p', (text, zone, moment) => {
     expect(parseReportTime(text, zone)).toBe(moment);
   });

@@ -2,9 +2,9 @@
 import { ApiError, getReportPage } from '@/api';
 import type { ReportModel } from '@/models/report_model';
 import type { UnansweredMark } from '@/provider/report_draft';
-import { Settings } from '@/settings';
+import { DEFAULT_BACKEND_TIME_ZONE, Settings } from '@/settings';
 import { debugLog } from '@/utils/debug_log';
-import { wallTimeToMoment } from '@/utils/zoned_time';
+import { isKnownTimeZone, wallTimeToMoment } from '@/utils/zoned_time';
 
 /** The parts of a report the resident fills in; `image` and `video` as the request joins them. */
 export type ReportContent = {
@@ -32,7 +32,9 @@ export function parseReportTime(text: string, timeZone = Settings.backendTimeZon
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(text.trim());
   if (!m) return NaN;
   const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0));
-  return wallTimeToMoment({ year, month, day, hour, minute, second }, timeZone);
+  // a zone name this phone does not know counts as unset
+  const zone = isKnownTimeZone(timeZone) ? timeZone : DEFAULT_BACKEND_TIME_ZONE;
+  return wallTimeToMoment({ year, month, day, hour, minute, second }, zone);
 }
 
 /**

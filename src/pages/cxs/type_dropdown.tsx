@@ -1,17 +1,10 @@
 import { useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { AppText } from '@/controls/app_text';
 import { HitArea } from '@/controls/hit_area';
 import { pushModal, useOverlayStore } from '@/controls/overlay_store';
-import { colors, palette, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
+import { colors, palette, PRIMARY_COLOR, radii, spacing } from '@/theme';
 
 // the drop-down row is 28 high; the slop makes it a 44-point target
 const TYPE_ROW_SLOP = { top: 8, bottom: 8 };
@@ -67,9 +60,9 @@ export function TypeDropdown({ types, selected, onChoose }: Props) {
       style={styles.dropdown}
     >
       <HitArea slop={TYPE_ROW_SLOP} />
-      <Text style={selected ? styles.value : styles.hint} numberOfLines={1}>
+      <AppText preset="field" style={selected ? styles.value : styles.hint} numberOfLines={1}>
         {selected || '请选择举报类型'}
-      </Text>
+      </AppText>
       <Image source={require('@assets/ic_dropdown.png')} style={styles.caret} />
     </Pressable>
   );
@@ -101,7 +94,12 @@ export function TypeMenu({ types, selected, position, onChoose }: TypeMenuProps)
             onPress={() => onChoose(name)}
             style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
           >
-            <Text style={[styles.menuText, name === selected && styles.menuTextOn]}>{name}</Text>
+            <AppText
+              preset="field"
+              style={[styles.menuText, name === selected && styles.menuTextOn]}
+            >
+              {name}
+            </AppText>
           </Pressable>
         ))}
       </ScrollView>
@@ -111,13 +109,13 @@ export function TypeMenu({ types, selected, position, onChoose }: TypeMenuProps)
 
 const styles = StyleSheet.create({
   dropdown: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
-  value: { flex: 1, fontSize: typeScale.field, color: colors.textStrong },
-  hint: { flex: 1, fontSize: typeScale.field, color: colors.textDim },
+  value: { flex: 1, color: colors.textStrong },
+  hint: { flex: 1, color: colors.textDim },
   caret: { width: 14, height: 14, tintColor: palette.gray75, marginLeft: spacing.sm },
   menu: {
     position: 'absolute',
     backgroundColor: colors.surface,
-    borderRadius: 8,
+    borderRadius: radii.md,
     paddingVertical: MENU_PADDING,
     overflow: 'hidden',
     elevation: 8,
@@ -129,6 +127,6 @@ const styles = StyleSheet.create({
   menuContent: { flexGrow: 0 },
   menuItem: { paddingHorizontal: spacing.lg, height: MENU_ROW, justifyContent: 'center' },
   menuItemPressed: { backgroundColor: palette.grayF2 },
-  menuText: { fontSize: typeScale.field, color: colors.text },
+  menuText: { color: colors.text },
   menuTextOn: { color: PRIMARY_COLOR },
 });

@@ -1,13 +1,8 @@
 import { useState } from 'react';
-import {
-  Image,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 
+import { AppText } from '@/controls/app_text';
 import { colors, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
 
 import { CARD_MARGIN, CARD_PADDING, HomeCard } from './home_card';
@@ -27,8 +22,12 @@ export function ChartCard() {
   const pageWidth = width - 2 * (CARD_MARGIN + CARD_PADDING);
   return (
     <HomeCard height={CHART_CARD_HEIGHT}>
-      <Text style={styles.cardHeading}>城小哨平台数据汇总</Text>
-      <Text style={styles.updated}>更新时间： 2020/07/25 18:00</Text>
+      <AppText preset="subhead" style={styles.cardHeading}>
+        城小哨平台数据汇总
+      </AppText>
+      <AppText preset="small" style={styles.updated}>
+        更新时间： 2020/07/25 18:00
+      </AppText>
       <TabView
         style={styles.charts}
         navigationState={{ index: tabIndex, routes: _chartList }}
@@ -58,12 +57,11 @@ export function ChartCard() {
 
 const styles = StyleSheet.create({
   cardHeading: {
-    fontSize: typeScale.subhead,
     fontWeight: 'bold',
     color: colors.text,
     marginBottom: spacing.sm,
   },
-  updated: { fontSize: typeScale.small, color: colors.textMeta },
+  updated: { color: colors.textMeta },
   charts: { flex: 1, marginTop: spacing.xs },
   tabBar: {
     backgroundColor: colors.surface,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, spacing } from '@/theme';
+import { colors, radii, spacing } from '@/theme';
 
 export const CARD_MARGIN = 16;
 export const CARD_PADDING = 12;
@@ -16,7 +16,7 @@ const styles = StyleSheet.create({
     marginHorizontal: CARD_MARGIN,
     marginBottom: spacing.lg,
     padding: CARD_PADDING,
-    borderRadius: 5,
+    borderRadius: radii.sm,
     backgroundColor: colors.surface,
   },
 });

@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
+import { AppText } from '@/controls/app_text';
 import { NewsItem } from '@/controls/newx_item';
 import { OwnSwipes } from '@/controls/swipe_gate';
-import { BACKGROUND_COLOR, colors, spacing, typeScale } from '@/theme';
+import { BACKGROUND_COLOR, colors, spacing } from '@/theme';
 
 import { ChartCard } from './chart_card';
 import { HomeCard } from './home_card';
@@ -31,7 +32,9 @@ export function HomePage() {
         <ChartCard />
       </OwnSwipes>
       <HomeCard>
-        <Text style={styles.cardHeading}>新闻咨询</Text>
+        <AppText preset="subhead" style={styles.cardHeading}>
+          新闻咨询
+        </AppText>
         {_newsList.map((news, index) => (
           <NewsItem key={`${index}-${news.id ?? ''}`} news={news} />
         ))}
@@ -44,7 +47,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND_COLOR },
   content: { paddingBottom: spacing.sm + FAB_OVERHANG },
   cardHeading: {
-    fontSize: typeScale.subhead,
     fontWeight: 'bold',
     color: colors.text,
     marginBottom: spacing.sm,

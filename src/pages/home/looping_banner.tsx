@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors, palette } from '@/theme';
+import { circle, colors, palette } from '@/theme';
 
 import { jumpFrom, loopSlides, pictureAt, slideOf } from './banner_loop';
 
@@ -122,9 +122,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: {
-    width: 8,
-    height: 8,
-    borderRadius: 4,
+    ...circle(8),
     marginHorizontal: 1.5,
     backgroundColor: palette.black35,
   },

@@ -1,17 +1,19 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { AppText } from '@/controls/app_text';
 import { HtmlView } from '@/controls/html_view';
 import { TitleBar } from '@/controls/title_bar';
 import type { NewsModel } from '@/models/news_model';
-import { ACCENT_RED, colors, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
+import {
+  ACCENT_RED,
+  colors,
+  lineHeights,
+  PRIMARY_COLOR,
+  proseLineHeight,
+  spacing,
+  typeScale,
+} from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 import { NewsRepository } from '@/utils/news_repository';
 
@@ -20,7 +22,11 @@ type Props = { id: string; title: string };
 type Lookup = { kind: 'running' } | { kind: 'failed' } | { kind: 'found'; news: NewsModel };
 
 const PAGE_INSET = 12;
-const BASE_STYLE = { color: colors.text, fontSize: typeScale.body, lineHeight: 14 * 1.6 };
+const BASE_STYLE = {
+  color: colors.text,
+  fontSize: typeScale.body,
+  lineHeight: proseLineHeight(typeScale.body),
+};
 
 /** The article screen: looks the article up in the packaged news file and shows it. */
 export function NewsDetailPage({ id, title }: Props) {
@@ -61,7 +67,9 @@ export function NewsDetailPage({ id, title }: Props) {
 function _buildText(text: string) {
   return (
     <View style={styles.center}>
-      <Text style={styles.failure}>{text}</Text>
+      <AppText preset="subhead" style={styles.failure}>
+        {text}
+      </AppText>
     </View>
   );
 }
@@ -70,15 +78,17 @@ function ArticleView({ news }: { news: NewsModel }) {
   const { width } = useWindowDimensions();
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.article}>
-      <Text style={styles.heading}>{news.title ?? ''}</Text>
-      <Text style={styles.metaLine}>
-        <Text style={styles.metaLabel}>发布时间：</Text>
+      <AppText preset="title" style={styles.heading}>
+        {news.title ?? ''}
+      </AppText>
+      <AppText preset="body" style={styles.metaLine}>
+        <AppText style={styles.metaLabel}>发布时间：</AppText>
         {news.publishTime ?? ''}
-      </Text>
-      <Text style={styles.metaLine}>
-        <Text style={styles.metaLabel}>发布人：</Text>
+      </AppText>
+      <AppText preset="body" style={styles.metaLine}>
+        <AppText style={styles.metaLabel}>发布人：</AppText>
         {news.publisher ?? ''}
-      </Text>
+      </AppText>
       <View style={styles.gap} />
       <HtmlView
         html={news.content ?? ''}
@@ -106,7 +116,7 @@ class ArticleBoundary extends Component<{ children: ReactNode }, { failed: boole
     if (this.state.failed) {
       return (
         <View style={styles.center}>
-          <Text>数据解析错误</Text>
+          <AppText>数据解析错误</AppText>
         </View>
       );
     }
@@ -117,18 +127,17 @@ class ArticleBoundary extends Component<{ children: ReactNode }, { failed: boole
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failure: { fontSize: typeScale.subhead, color: ACCENT_RED },
+  failure: { color: ACCENT_RED },
   scroll: { flex: 1 },
   article: { padding: PAGE_INSET },
   heading: {
-    fontSize: typeScale.title,
     fontWeight: 'bold',
-    lineHeight: 30,
+    lineHeight: lineHeights.loose,
     textAlign: 'center',
     color: colors.text,
     marginBottom: spacing.lg,
   },
-  metaLine: { fontSize: typeScale.body, lineHeight: 22, color: colors.text },
+  metaLine: { lineHeight: lineHeights.snug, color: colors.text },
   metaLabel: { color: colors.textMeta },
   gap: { height: 16 },
 });

@@ -1,11 +1,12 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useId, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/controls/app_text';
 import { TitleBar } from '@/controls/title_bar';
 import { Settings } from '@/settings';
-import { colors, palette, spacing, typeScale } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 
 export type VideoEntry = { title: string; count: number; url: string };
@@ -76,8 +77,10 @@ function VideoItem({ entry }: { entry: VideoEntry }) {
         onFullscreenExit={() => setKeepAwake(keepAwakeTag, awake, false)}
         accessibilityLabel={entry.title}
       />
-      <Text style={styles.title}>{entry.title}</Text>
-      <Text style={styles.count}>{`已播放${entry.count}次`}</Text>
+      <AppText preset="subhead" style={styles.title}>
+        {entry.title}
+      </AppText>
+      <AppText preset="body" style={styles.count}>{`已播放${entry.count}次`}</AppText>
     </View>
   );
 }
@@ -88,7 +91,7 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg },
   item: { paddingVertical: spacing.sm, alignItems: 'flex-start' },
   video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.media },
-  title: { marginTop: 10, fontSize: typeScale.subhead, color: colors.text },
-  count: { marginTop: spacing.xs, fontSize: typeScale.body, color: colors.textMeta },
+  title: { marginTop: 10, color: colors.text },
+  count: { marginTop: spacing.xs, color: colors.textMeta },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grayDD },
 });

@@ -1,8 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { AppText } from '@/controls/app_text';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
-import { colors, palette, spacing, typeScale } from '@/theme';
+import { colors, palette, spacing } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 
 import { _launchAMapApp } from './amap_search';
@@ -54,9 +55,13 @@ export function ShortcutMenu() {
           style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
         >
           <Image source={entry.icon} style={styles.menuIcon} />
-          <Text style={styles.menuLabel} maxFontSizeMultiplier={MENU_LABEL_MAX_SCALE}>
+          <AppText
+            preset="note"
+            style={styles.menuLabel}
+            maxFontSizeMultiplier={MENU_LABEL_MAX_SCALE}
+          >
             {entry.label}
-          </Text>
+          </AppText>
         </Pressable>
       ))}
     </View>
@@ -78,7 +83,6 @@ const styles = StyleSheet.create({
   menuIcon: { width: 50, height: 50, maxWidth: '100%' },
   menuLabel: {
     marginTop: 6,
-    fontSize: typeScale.note,
     color: palette.gray33,
     textAlign: 'center',
   },

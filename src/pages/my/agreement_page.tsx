@@ -1,7 +1,8 @@
-import { ScrollView, Text, View, StyleSheet } from 'react-native';
+import { ScrollView, View, StyleSheet } from 'react-native';
 
+import { AppText } from '@/controls/app_text';
 import { TitleBar } from '@/controls/title_bar';
-import { colors, spacing, typeScale } from '@/theme';
+import { colors, lineHeights, spacing } from '@/theme';
 
 import { _buildText, _buildTitle, TEXT_PAGE_BAR_COLOR, textPageStyles } from './text_page_parts';
 
@@ -48,9 +49,9 @@ function renderItem(item: Item, index: number) {
   switch (item.kind) {
     case 'greeting':
       return (
-        <Text key={index} style={styles.greeting}>
+        <AppText preset="subhead" key={index} style={styles.greeting}>
           {item.text}
-        </Text>
+        </AppText>
       );
     case 'heading':
       return <View key={index}>{_buildTitle(item.text, { top: 8, bottom: 8 })}</View>;
@@ -77,8 +78,7 @@ export function AgreementPage() {
 
 const styles = StyleSheet.create({
   greeting: {
-    fontSize: typeScale.subhead,
-    lineHeight: 24,
+    lineHeight: lineHeights.normal,
     fontWeight: 'bold',
     color: colors.text,
     marginBottom: spacing.lg,

@@ -5,7 +5,7 @@ import { showCenterToast } from '@/controls/toast';
 import { Session } from '@/provider/session';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
-import { BACKGROUND_COLOR, colors, spacing } from '@/theme';
+import { BACKGROUND_COLOR, colors, radii, spacing } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 
 import { ProfileHeader } from './profile_header';
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     marginHorizontal: spacing.md,
     marginTop: spacing.md,
-    borderRadius: 10,
+    borderRadius: radii.lg,
     overflow: 'hidden',
   },
 });

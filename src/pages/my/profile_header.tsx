@@ -3,16 +3,16 @@ import {
   ImageBackground,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type ImageSourcePropType,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText } from '@/controls/app_text';
 import type { UserModel } from '@/models/user_model';
 import type { PickedMedia } from '@/platform/media_picker';
 import { useCurrentUser } from '@/provider/user_provider';
-import { colors, palette, spacing, typeScale } from '@/theme';
+import { circle, colors, palette, spacing } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 
 const DEFAULT_AVATAR = require('@assets/default_avatar.png');
@@ -60,11 +60,13 @@ export function ProfileHeader({
           accessibilityHint="修改个人信息"
           onPress={() => debugLog('修改个人信息')}
         >
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          <AppText preset="title" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {displayName(user)}
-          </Text>
+          </AppText>
           <View style={styles.phoneRow}>
-            <Text style={styles.phone}>{user?.phone ?? ''}</Text>
+            <AppText preset="body" style={styles.phone}>
+              {user?.phone ?? ''}
+            </AppText>
             <Image source={require('@assets/ic_edit.png')} style={styles.edit} />
           </View>
         </Pressable>
@@ -78,16 +80,14 @@ const styles = StyleSheet.create({
   // with large text the name and number go under the avatar instead of being cut
   headerRow: { flexWrap: 'wrap', flexDirection: 'row', alignItems: 'center' },
   avatar: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
+    ...circle(80),
     borderWidth: 2,
     borderColor: palette.white80,
     backgroundColor: colors.surface,
   },
   identity: { flexGrow: 1, flexShrink: 1, flexBasis: 150, marginLeft: spacing.lg },
-  name: { fontSize: typeScale.title, fontWeight: 'bold', color: colors.onDark },
+  name: { fontWeight: 'bold', color: colors.onDark },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
-  phone: { flexShrink: 1, fontSize: typeScale.body, color: colors.onDark },
+  phone: { flexShrink: 1, color: colors.onDark },
   edit: { width: 16, height: 16, marginLeft: 6, tintColor: colors.onDark },
 });

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { AppText } from '@/controls/app_text';
 import { useReportCount } from '@/provider/user_provider';
 import { Application } from '@/router/application';
 import { RoutePaths } from '@/router/route_paths';
-import { colors, palette, spacing, typeScale } from '@/theme';
+import { colors, palette, radii, spacing } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 
 /** Points, reward and the report count (which opens the report list). */
@@ -27,8 +28,12 @@ export function Statistics() {
 function Stat({ value, label, onTap }: { value: string; label: string; onTap: () => void }) {
   return (
     <Pressable style={styles.stat} onPress={onTap} accessibilityRole="button">
-      <Text style={styles.statValue}>{value}</Text>
-      <Text style={styles.statLabel}>{label}</Text>
+      <AppText preset="stat" style={styles.statValue}>
+        {value}
+      </AppText>
+      <AppText preset="note" style={styles.statLabel}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
@@ -47,7 +52,9 @@ export function MenuCell({ icon, title, onTap, showBorder = true }: CellProps): 
       <View style={styles.cell}>
         <Image source={icon} style={styles.cellIcon} />
         <View style={[styles.cellBody, showBorder && styles.cellBorder]}>
-          <Text style={styles.cellTitle}>{title}</Text>
+          <AppText preset="subhead" style={styles.cellTitle}>
+            {title}
+          </AppText>
           <Image source={require('@assets/ic_chevron_right.png')} style={styles.chevron} />
         </View>
       </View>
@@ -61,7 +68,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     marginHorizontal: spacing.md,
     marginTop: -28,
-    borderRadius: 10,
+    borderRadius: radii.lg,
     paddingVertical: spacing.lg,
     shadowColor: colors.shadow,
     shadowOpacity: 0.06,
@@ -70,8 +77,8 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   stat: { flex: 1, alignItems: 'center' },
-  statValue: { fontSize: typeScale.stat, fontWeight: 'bold', color: colors.textStrong },
-  statLabel: { fontSize: typeScale.note, color: colors.textDim, marginTop: spacing.xs },
+  statValue: { fontWeight: 'bold', color: colors.textStrong },
+  statLabel: { color: colors.textDim, marginTop: spacing.xs },
   cell: { flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.lg },
   cellIcon: { width: 32, height: 32 },
   cellBody: {
@@ -83,6 +90,6 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   cellBorder: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.separator },
-  cellTitle: { flex: 1, fontSize: typeScale.subhead, color: colors.textStrong },
+  cellTitle: { flex: 1, color: colors.textStrong },
   chevron: { width: 18, height: 18, tintColor: palette.grayBD },
 });

@@ -1,13 +1,14 @@
 import { memo, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getReportPage } from '@/api';
+import { AppText } from '@/controls/app_text';
 import { RefreshList } from '@/controls/refresh_list';
 import { TitleBar } from '@/controls/title_bar';
 import type { ReportModel } from '@/models/report_model';
 import { UserProvider } from '@/provider/user_provider';
-import { ACCENT_RED, BACKGROUND_COLOR, colors, palette, spacing, typeScale } from '@/theme';
+import { ACCENT_RED, BACKGROUND_COLOR, colors, palette, spacing } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 
 /** A first page replaces the cards; a later page is appended (duplicates are kept). */
@@ -73,7 +74,9 @@ function NoData() {
     <View style={styles.noData}>
       <View style={styles.spaceAbove} />
       <Image source={require('@assets/nodata.png')} style={styles.noDataImage} />
-      <Text style={styles.noDataText}>没有举报数据</Text>
+      <AppText preset="subhead" style={styles.noDataText}>
+        没有举报数据
+      </AppText>
       <View style={styles.spaceBelow} />
     </View>
   );
@@ -90,8 +93,13 @@ const ReportCard = memo(function ReportCard({ report }: { report: ReportModel })
       accessibilityLabel={cardSentence(report)}
     >
       <View style={styles.cardHead}>
-        <Text style={styles.caseNum}>{`举报编号：${report.caseNum ?? ''}`}</Text>
-        <Text style={styles.state}>{report.state ?? ''}</Text>
+        <AppText
+          preset="subhead"
+          style={styles.caseNum}
+        >{`举报编号：${report.caseNum ?? ''}`}</AppText>
+        <AppText preset="body" style={styles.state}>
+          {report.state ?? ''}
+        </AppText>
       </View>
       <View style={styles.divider} />
       <Field label="举报类型：" value={report.caseType} />
@@ -124,8 +132,12 @@ export function cardSentence(report: ReportModel): string {
 function Field({ label, value }: { label: string; value: string | null }) {
   return (
     <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <Text style={styles.fieldValue}>{value ?? ''}</Text>
+      <AppText preset="body" style={styles.fieldLabel}>
+        {label}
+      </AppText>
+      <AppText preset="body" style={styles.fieldValue}>
+        {value ?? ''}
+      </AppText>
     </View>
   );
 }
@@ -134,19 +146,19 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND_COLOR },
   card: { backgroundColor: colors.surface, padding: spacing.md, marginBottom: spacing.lg },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  caseNum: { flex: 1, fontSize: typeScale.subhead, color: colors.text },
-  state: { fontSize: typeScale.body, color: ACCENT_RED, marginLeft: spacing.sm },
+  caseNum: { flex: 1, color: colors.text },
+  state: { color: ACCENT_RED, marginLeft: spacing.sm },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: palette.grayBD,
     marginVertical: spacing.xs,
   },
   field: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
-  fieldLabel: { fontSize: typeScale.body, color: colors.textDim },
-  fieldValue: { flex: 1, fontSize: typeScale.body, color: colors.text },
+  fieldLabel: { color: colors.textDim },
+  fieldValue: { flex: 1, color: colors.text },
   noData: { flex: 1, alignItems: 'center' },
   spaceAbove: { flex: 2 },
   spaceBelow: { flex: 3 },
   noDataImage: { width: 100, height: 100 },
-  noDataText: { fontSize: typeScale.subhead, color: colors.textDim, marginTop: spacing.sm },
+  noDataText: { color: colors.textDim, marginTop: spacing.sm },
 });

@@ -1,20 +1,28 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { colors, palette, spacing, typeScale } from '@/theme';
+import { AppText } from '@/controls/app_text';
+import { colors, lineHeights, palette, spacing } from '@/theme';
 
 /** The first-line indent of a paragraph on the static text screens. */
 export const PARAGRAPH_INDENT = '        ';
 
 export function _buildText(text: string) {
-  return <Text style={styles.paragraph}>{PARAGRAPH_INDENT + text}</Text>;
+  return (
+    <AppText preset="subhead" style={styles.paragraph}>
+      {PARAGRAPH_INDENT + text}
+    </AppText>
+  );
 }
 
 /** A bold line standing on its own: the agreement's section headings, the help's question. */
 export function _buildTitle(text: string, spacing: { top: number; bottom: number }) {
   return (
-    <Text style={[styles.title, { marginTop: spacing.top, marginBottom: spacing.bottom }]}>
+    <AppText
+      preset="subhead"
+      style={[styles.title, { marginTop: spacing.top, marginBottom: spacing.bottom }]}
+    >
       {text}
-    </Text>
+    </AppText>
   );
 }
 
@@ -29,10 +37,9 @@ export const TEXT_PAGE_BAR_COLOR = palette.grayF5;
 
 const styles = StyleSheet.create({
   paragraph: {
-    fontSize: typeScale.subhead,
-    lineHeight: 26,
+    lineHeight: lineHeights.relaxed,
     color: colors.text,
     marginBottom: spacing.sm,
   },
-  title: { fontSize: typeScale.subhead, lineHeight: 24, fontWeight: 'bold', color: colors.text },
+  title: { lineHeight: lineHeights.normal, fontWeight: 'bold', color: colors.text },
 });

@@ -3,15 +3,15 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText } from '@/controls/app_text';
 import { setBottomClearance } from '@/controls/overlay_store';
-import { colors, palette, PRIMARY_COLOR, spacing, typeScale } from '@/theme';
+import { colors, palette, PRIMARY_COLOR, spacing } from '@/theme';
 
 export const REPORT_PAGE = 1;
 const BAR_HEIGHT = 56;
@@ -81,12 +81,13 @@ export function ShellTabBar({ current, onBarItem, onReportButton }: Props) {
               ) : (
                 <View style={styles.barIcon} />
               )}
-              <Text
+              <AppText
+                preset="small"
                 style={[styles.barLabel, highlighted && styles.barLabelOn]}
                 maxFontSizeMultiplier={BAR_LABEL_MAX_SCALE}
               >
                 {item.label}
-              </Text>
+              </AppText>
             </Pressable>
           );
         })}
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
   },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xs },
   barIcon: { width: 28, height: 28 },
-  barLabel: { fontSize: typeScale.small, color: palette.gray8A, marginTop: 2, minHeight: 16 },
+  barLabel: { color: palette.gray8A, marginTop: 2, minHeight: 16 },
   barLabelOn: { color: PRIMARY_COLOR },
   fab: {
     position: 'absolute',

@@ -172,6 +172,7 @@ module.exports = defineConfig([
       // Whole folders, never walked: the browser tests empty them while lint runs beside them.
       'test-results/',
       'playwright-report/',
+      'office/dist/',
     ],
   },
 ]);

@@ -450,7 +450,7 @@ test.describe('my reports', () => {
 
     const cards = page.getByText(/^举报编号：/);
     await expect(cards).toHaveCount(10);
-    await page.getByText('下拉刷新').click();
+    await pull(page, cards.first(), 260);
     await expect(page.getByText('已获取最新数据')).toBeVisible();
     await expect(cards).toHaveCount(10);
 
@@ -484,6 +484,36 @@ test.describe('my reports', () => {
 });
 
 test.describe('profile', () => {
+  test('a long name stays on one line, cut, and the header row keeps its place', async ({
+    page,
+    privateServers,
+  }) => {
+    await seedLogin(page, privateServers);
+    const shownWith = async (name: string) => {
+      await page.evaluate((n) => {
+        const info = JSON.parse(localStorage.getItem('key_user_info')!);
+        localStorage.setItem('key_user_info', JSON.stringify({ ...info, name: n }));
+      }, name);
+      await page.reload();
+      await page.getByText('跳过', { exact: true }).click();
+      await openProfile(page);
+      const shown = page.getByText(name, { exact: true });
+      await expect(shown).toBeVisible();
+      return {
+        avatar: (await page.getByLabel('头像').boundingBox())!,
+        name: (await shown.boundingBox())!,
+        cut: await shown.evaluate((node) => node.scrollWidth > node.clientWidth),
+      };
+    };
+    const short = await shownWith('王小明');
+    const long = await shownWith('欧阳'.repeat(12) + '的城市管理志愿者账号');
+    await page.screenshot({ path: test.info().outputPath('profile-long-name.png') });
+    expect(short.cut).toBe(false);
+    expect(long.cut).toBe(true);
+    expect(long.name.height).toBeCloseTo(short.name.height, 0);
+    expect(long.avatar).toEqual(short.avatar);
+  });
+
   test('a new avatar survives a reload', async ({ page, privateServers }) => {
     await seedLogin(page, privateServers);
     await openProfile(page);

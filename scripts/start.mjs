@@ -1,11 +1,14 @@
 // `npm start`: builds the web export into dist/ when it is stale, starts the reference back end
-// and file server (data in ./data), serves dist/ on PORT (8080), and stops it all on Ctrl-C.
+// and file server (data in ./data), serves dist/ on PORT (8080) and the office console on
+// OFFICE_PORT (8090, with /office/api/ passed on to the back end), and stops it all on Ctrl-C.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+import { derivedAppAddresses } from './app_addresses.mjs';
+import { buildOfficeIfStale, startOfficeServer } from './office_server.mjs';
 import { precompressFolder } from './precompress.mjs';
 import { resolveAssetPreloads } from './preload_assets.mjs';
 import { startStaticServer } from './static_server.mjs';
@@ -91,7 +94,8 @@ async function buildIfStale() {
 function startBackend() {
   const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
-    env: { DATA_DIR: path.join(ROOT, 'data'), ...process.env },
+    // The console's server passes the browser's address on: the back end counts logins by it.
+    env: { DATA_DIR: path.join(ROOT, 'data'), TRUST_PROXY: '127.0.0.1,::1', ...process.env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -119,19 +123,34 @@ function startBackend() {
 }
 
 async function main() {
+  // before the stale check: the derived addresses are part of the build's settings
+  Object.assign(process.env, derivedAppAddresses(process.env));
   await buildIfStale();
+  await buildOfficeIfStale();
   const { child: backend, banner } = await startBackend();
   const port = Number(process.env.PORT ?? 8080);
+  const backendLine = banner.find((line) => line.startsWith('back end:'));
+  const backendUrl = backendLine?.slice('back end:'.length).trim() ?? 'http://127.0.0.1:8201';
   let web;
+  let office;
   try {
     web = await startStaticServer({ root: DIST, port });
+    office = await startOfficeServer({
+      port: Number(process.env.OFFICE_PORT ?? 8090),
+      backendUrl: backendUrl.replace('//0.0.0.0', '//127.0.0.1'),
+      tileUrl: process.env.OFFICE_TILE_URL ?? '',
+      mediaOrigins: (process.env.OFFICE_MEDIA_ORIGINS ?? '').split(',').filter(Boolean),
+    });
   } catch (error) {
+    await web?.close();
     backend.kill('SIGTERM');
     throw error;
   }
 
   console.log('');
   console.log(`Open ${web.url} in a browser (a phone-sized window suits it best).`);
+  console.log(`The office console is at ${office.url}`);
+  console.log('  first admin: npm run office -- add-staff <login> --role admin');
   console.log('');
   console.log('Also running:');
   for (const line of banner) console.log(`  ${line}`);
@@ -143,6 +162,7 @@ async function main() {
     if (stopping) return;
     stopping = true;
     await web.close();
+    await office.close();
     if (backend.exitCode === null && backend.signalCode === null) {
       const exited = new Promise((resolve) => backend.once('exit', resolve));
       backend.kill('SIGTERM');

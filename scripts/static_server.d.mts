@@ -1,3 +1,5 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 export type StaticServer = { url: string; port: number; close(): Promise<void> };
 
 export function contentTypeFor(file: string): string;
@@ -6,6 +8,8 @@ export function startStaticServer(options: {
   root: string;
   port?: number;
   host?: string;
+  headers?: Record<string, string>;
+  intercept?: (request: IncomingMessage, response: ServerResponse) => boolean;
 }): Promise<StaticServer>;
 
 export function cacheControlFor(file: string): string;

@@ -97,7 +97,7 @@ function chooseVariant(file, acceptEncoding) {
   };
 }
 
-function handle(root, request, response) {
+function handle(root, request, response, extraHeaders) {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -115,6 +115,7 @@ function handle(root, request, response) {
   const { chosen, varies } = chooseVariant(file, request.headers['accept-encoding']);
   const etag = `"${chosen.stat.size.toString(16)}-${Math.floor(chosen.stat.mtimeMs).toString(16)}${chosen.name ? `-${chosen.name}` : ''}"`;
   const headers = {
+    ...extraHeaders,
     'Content-Type': contentTypeFor(file),
     // The shell must be revalidated so a rebuild shows at once; hashed files never change.
     'Cache-Control': cacheControlFor(file),
@@ -142,13 +143,17 @@ function handle(root, request, response) {
 
 /**
  * Serves `root` on `port` (0 = a free port). Resolves to { url, port, close() }.
+ * `headers` go on every file; `intercept(request, response)` may answer first (true: answered).
  */
-export function startStaticServer({ root, port = 0, host = '0.0.0.0' }) {
+export function startStaticServer({ root, port = 0, host = '0.0.0.0', headers = {}, intercept }) {
   const absoluteRoot = path.resolve(root);
   if (!fs.existsSync(path.join(absoluteRoot, 'index.html'))) {
     return Promise.reject(new Error(`no index.html in ${absoluteRoot}`));
   }
-  const server = http.createServer((request, response) => handle(absoluteRoot, request, response));
+  const server = http.createServer((request, response) => {
+    if (intercept?.(request, response)) return;
+    handle(absoluteRoot, request, response, headers);
+  });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

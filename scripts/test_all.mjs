@@ -18,12 +18,14 @@ const CORES = os.availableParallelism();
  */
 export const PARTS = {
   'test:e2e': [`--workers=${process.env.E2E_WORKERS ?? Math.max(3, Math.min(6, CORES - 2))}`],
+  'test:office': [],
   'test:native': [],
   'test:unit': [`--maxWorkers=${process.env.JEST_WORKERS ?? Math.max(2, Math.floor(CORES / 2))}`],
   'lint:eslint': [],
   'lint:format': [],
   'typecheck:app': [],
   'typecheck:server': [],
+  'typecheck:office': [],
   'test:scripts': [],
 };
 

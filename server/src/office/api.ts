@@ -6,6 +6,7 @@ import { sendOfficeError } from './error_replies';
 import { NOT_SIGNED_IN, OfficeError } from './errors';
 import { registerAdminRoutes } from './routes_admin';
 import { registerAuditRoutes } from './routes_audit';
+import { registerClockRoutes } from './routes_clock';
 import { registerFileRoutes } from './routes_files';
 import { registerReportRoutes } from './routes_reports';
 import { registerSessionRoutes } from './routes_session';
@@ -82,4 +83,5 @@ export async function registerOfficeApi(
   await registerFileRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
   registerAuditRoutes(app, ctx);
+  registerClockRoutes(app, ctx);
 }

@@ -216,3 +216,61 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
   };
 }
+
+/** The office's clock and notices. */
+export type OfficeClockSettings = {
+  /** Working stretches of a working day, wall-clock in TIME_ZONE. */
+  workingHours: { from: string; to: string }[];
+  /** ISO weekdays that work (1 = Monday). */
+  weekdays: number[];
+  /** Starting calendar until an admin saves one: days off and working weekends. */
+  holidays: string[];
+  workdays: string[];
+  /** Working hours from a report to its receipt, and from assignment to finish, unless a type sets its own. */
+  receiptHours: number;
+  handleHours: number;
+  /** Notices by SMS to residents and staff; off unless NOTIFY_SMS=1. */
+  notifySms: boolean;
+  /** How often one process (holding the lease) looks for reports going overdue. */
+  deadlineScanMs: number;
+};
+
+function workingHoursSetting(env: NodeJS.ProcessEnv): { from: string; to: string }[] {
+  const raw: string = env.OFFICE_WORKING_HOURS?.trim() || '09:00-12:00,13:30-17:30';
+  return raw.split(',').map((item) => {
+    const match = /^\s*(\d\d:\d\d)-(\d\d:\d\d)\s*$/.exec(item);
+    if (!match || match[1] >= match[2]) {
+      throw new Error(`OFFICE_WORKING_HOURS must look like 09:00-12:00,13:30-17:30, got "${raw}"`);
+    }
+    return { from: match[1], to: match[2] };
+  });
+}
+
+function weekdaysSetting(env: NodeJS.ProcessEnv): number[] {
+  const raw: string = env.OFFICE_WEEKDAYS?.trim() || '1,2,3,4,5';
+  const days = raw.split(',').map((item) => Number(item.trim()));
+  if (days.some((day) => !Number.isInteger(day) || day < 1 || day > 7)) {
+    throw new Error(`OFFICE_WEEKDAYS must list weekdays 1 (Monday) to 7, got "${raw}"`);
+  }
+  return days;
+}
+
+function datesSetting(env: NodeJS.ProcessEnv, name: string): string[] {
+  const dates = listSetting(env, name);
+  const bad = dates.find((date) => !/^\d{4}-\d{2}-\d{2}$/.test(date));
+  if (bad) throw new Error(`${name} must list dates as YYYY-MM-DD, got "${bad}"`);
+  return dates;
+}
+
+export function loadOfficeClockSettings(env: NodeJS.ProcessEnv = process.env): OfficeClockSettings {
+  return {
+    workingHours: workingHoursSetting(env),
+    weekdays: weekdaysSetting(env),
+    holidays: datesSetting(env, 'OFFICE_HOLIDAYS'),
+    workdays: datesSetting(env, 'OFFICE_WORKDAYS'),
+    receiptHours: intSetting(env, 'OFFICE_RECEIPT_HOURS', 4),
+    handleHours: intSetting(env, 'OFFICE_HANDLE_HOURS', 24),
+    notifySms: env.NOTIFY_SMS === '1',
+    deadlineScanMs: intSetting(env, 'OFFICE_DEADLINE_SCAN_MS', 60_000),
+  };
+}

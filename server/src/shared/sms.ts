@@ -20,6 +20,20 @@ export function createDevSmsSender(dataDir: string, quiet = false): SmsSender {
   };
 }
 
+/** Delivers one notice text (a report's outcome, new work); a rejection means it did not go out. */
+export type NoticeSender = (phone: string, text: string) => Promise<void>;
+
+/** Development sender of notices: one line each in the codes' log, marked apart from codes. */
+export function createDevNoticeSender(dataDir: string, quiet = false): NoticeSender {
+  const file = smsLogPath(dataDir);
+  narrowIfPresent([file]);
+  return async (phone, text) => {
+    const line = text.replace(/\s+/g, ' ');
+    await fs.promises.appendFile(file, `${phone} notice ${line}\n`, { mode: 0o600 });
+    if (!quiet) console.log(`[sms] notice for ${phone}: ${line}`);
+  };
+}
+
 /** The last code the development sender wrote for this phone, or null. */
 export function readLatestSmsCode(dataDir: string, phone: string): string | null {
   let text: string;
@@ -32,7 +46,8 @@ export function readLatestSmsCode(dataDir: string, phone: string): string | null
   let latest: string | null = null;
   for (const line of text.split('\n')) {
     const [linePhone, code] = line.split(' ');
-    if (linePhone === phone && code) latest = code;
+    // Notice lines share the log; a code is digits only.
+    if (linePhone === phone && code && /^\d+$/.test(code)) latest = code;
   }
   return latest;
 }

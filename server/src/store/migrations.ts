@@ -1,3 +1,4 @@
+import { OFFICE_CLOCK_MIGRATIONS } from './office_clock_migrations';
 import type { Engine, Migration } from './store';
 import { wordsToCodesSql } from '../shared/report_states';
 
@@ -143,6 +144,7 @@ CREATE INDEX reports_by_state ON reports(state, id);
     name: 'office staff, sessions, history, audit',
     sql: { sqlite: officeSchema('sqlite'), postgres: officeSchema('postgres') },
   },
+  ...OFFICE_CLOCK_MIGRATIONS,
 ];
 
 function officeSchema(engine: Engine): string {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from './migrations';
+import { MOVE_SKIPS } from './office_clock_migrations';
 import { openPostgresStore } from './postgres';
 import { databasePath, openSqliteStore } from './sqlite';
 import type { SqlValue } from './store';
@@ -29,7 +30,8 @@ export async function moveSqliteToPostgres(
            AND name NOT IN ('schema_migrations', 'sqlite_sequence') ORDER BY rowid`,
       )
       .all()
-      .map((row) => row.name);
+      .map((row) => row.name)
+      .filter((name) => !MOVE_SKIPS.has(name));
     return await target.transaction(async (tx) => {
       const result: MoveResult = [];
       for (const table of tables) {

@@ -2,7 +2,8 @@ import cluster from 'node:cluster';
 
 import { loadConfig, type ServerConfig, type ServerRole } from './src/shared/config';
 import { freePort } from './src/shared/free_port';
-import { startServers, urlFor, type RunningServers } from './src/startup/start';
+import { urlFor } from './src/shared/server_url';
+import type { RunningServers } from './src/startup/start';
 
 type Ready = {
   role: ServerRole;
@@ -42,6 +43,8 @@ function onStop(stop: () => Promise<void>): void {
 }
 
 async function runServers(role: ServerRole): Promise<RunningServers> {
+  // Loaded here, not at the top: the primary that only forks starts without the servers' code.
+  const { startServers } = await import('./src/startup/start');
   const servers = await startServers({ role });
   onStop(() => servers.close());
   return servers;
@@ -101,11 +104,12 @@ async function main(): Promise<void> {
     process.send?.({ role, ...pick(servers) });
     return;
   }
-  const split = config.workers > 1 || config.fileWorkers > 1;
-  if (split && !config.databaseUrl && config.workers > 1) {
+  if (config.workers > 1 && !config.databaseUrl) {
     throw new Error('WORKERS above 1 needs DATABASE_URL: SQLite serves one back-end process');
   }
-  if (split && config.role === 'all') {
+  // Both servers, each in a process of its own even at one of each: an upload's parsing and
+  // writing then never holds up the back end's heartbeats and submissions.
+  if (config.role === 'all') {
     await runPrimary(config);
     return;
   }

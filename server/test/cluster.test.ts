@@ -286,6 +286,43 @@ describe('WORKERS', () => {
     40_000,
   );
 
+  (ENGINE === 'sqlite' ? test : test.skip)(
+    'by default the back end and the file server run in processes of their own',
+    async () => {
+      const child = start({ DATABASE_URL: '', WORKERS: '', FILE_WORKERS: '', ROLE: '' });
+      try {
+        let output = '';
+        child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        await until(
+          async () => output,
+          (text) => /back end:[\s\S]*upload:|upload:[\s\S]*back end:/.test(text),
+          30_000,
+        );
+        const roles = execFileSync('ps', ['--ppid', String(child.pid), '-o', 'pid=,args='])
+          .toString()
+          .trim()
+          .split('\n')
+          .filter((line) => line.includes('main.ts'))
+          .map(
+            (line) =>
+              /ROLE=(\w+)/.exec(
+                fs
+                  .readFileSync(`/proc/${Number.parseInt(line, 10)}/environ`, 'utf8')
+                  .replaceAll('\0', ' '),
+              )?.[1],
+          )
+          .sort();
+        expect(roles).toEqual(['backend', 'files']);
+        const exited = once(child, 'exit');
+        child.kill('SIGTERM');
+        expect((await exited)[0]).toBe(0);
+      } finally {
+        child.kill('SIGKILL');
+      }
+    },
+    40_000,
+  );
+
   (ENGINE === 'sqlite' ? test.each : test.skip.each)([
     ['more than one back end on SQLite', { WORKERS: '2', DATABASE_URL: '' }, 'WORKERS above 1'],
     // It could not check that a report's photos come from the file site.

@@ -49,6 +49,10 @@ async function runServers(role: ServerRole): Promise<RunningServers> {
 
 /** Forks the back-end and file-server processes; each pair of roles shares one port. */
 async function runPrimary(config: ServerConfig): Promise<void> {
+  // The processes accept connections themselves. Handed out by this one instead, a connection
+  // passed to a process at the moment it dies is held here, and its client hangs until it gives
+  // up; with the processes accepting, a dead one's connections end at once with it.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const { workers, fileWorkers } = config;
   // Workers asking for port 0 would all share one socket, whatever their role: pick the ports here.
   const filePort = config.filePort || (await freePort());

@@ -133,24 +133,36 @@ export function RefreshList<T>({
   }, []);
 
   const scrollTop = useRef(0);
-  const pullFrom = useRef<number | null>(null);
+  const viewportHeight = useRef(0);
+  const contentHeight = useRef(0);
+  // Where a hand-followed pull began, and which ends of the list it may pull (a short list is at
+  // both): the direction of the move picks one.
+  const pullFrom = useRef<{ y: number; top: boolean; bottom: boolean } | null>(null);
   const [pull, setPull] = useState(0);
+  const [bandHeight, setBandHeight] = useState(0);
+  const atBottom = () => scrollTop.current + viewportHeight.current >= contentHeight.current - 1;
   const pullProps = WEB_PULL
     ? {
         onTouchStart: (e: GestureResponderEvent) => {
+          const top = scrollTop.current <= 0;
+          const bottom = canLoad && atBottom();
           pullFrom.current =
-            scrollTop.current <= 0 && !busy.current ? e.nativeEvent.touches[0].pageY : null;
+            !busy.current && (top || bottom)
+              ? { y: e.nativeEvent.touches[0].pageY, top, bottom }
+              : null;
         },
         onTouchMove: (e: GestureResponderEvent) => {
-          if (pullFrom.current === null) return;
-          const length = Math.max(0, e.nativeEvent.touches[0].pageY - pullFrom.current);
-          setPull(length * PULL_RESISTANCE);
+          const from = pullFrom.current;
+          if (from === null) return;
+          const moved = (e.nativeEvent.touches[0].pageY - from.y) * PULL_RESISTANCE;
+          const down = from.top && moved > 0 ? moved : 0;
+          const up = from.bottom && moved < 0 ? -moved : 0;
+          setPull(down - up);
           setHeader((h) =>
-            h === 'idle' || h === 'ready'
-              ? length * PULL_RESISTANCE > TRIGGER_DISTANCE
-                ? 'ready'
-                : 'idle'
-              : h,
+            h === 'idle' || h === 'ready' ? (down > TRIGGER_DISTANCE ? 'ready' : 'idle') : h,
+          );
+          setFooter((f) =>
+            f === 'idle' || f === 'ready' ? (up > TRIGGER_DISTANCE ? 'ready' : 'idle') : f,
           );
         },
         onTouchEnd: () => endPull(true),
@@ -163,13 +175,17 @@ export function RefreshList<T>({
     setPull(0);
     if (released && header === 'ready') void refresh();
     else setHeader((h) => (h === 'ready' ? 'idle' : h));
+    if (released && footer === 'ready') void load();
+    else setFooter((f) => (f === 'ready' ? 'idle' : f));
   };
 
   // Past-the-end drags (iOS bounces) switch the texts to "release" before the release.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollTop.current = e.nativeEvent.contentOffset.y;
-    if (busy.current) return;
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    scrollTop.current = contentOffset.y;
+    viewportHeight.current = layoutMeasurement.height;
+    contentHeight.current = contentSize.height;
+    if (busy.current) return;
     const pastTop = -contentOffset.y;
     const pastEnd = contentOffset.y + layoutMeasurement.height - contentSize.height;
     setHeader((h) =>
@@ -198,7 +214,8 @@ export function RefreshList<T>({
     <Pressable
       accessibilityRole="button"
       onPress={() => void refresh()}
-      style={styles.edge}
+      style={[styles.edge, WEB_PULL && [styles.band, { top: -bandHeight }]]}
+      onLayout={WEB_PULL ? (e) => setBandHeight(e.nativeEvent.layout.height) : undefined}
       testID="refresh-header"
     >
       <View style={styles.edgeLine}>
@@ -243,7 +260,8 @@ export function RefreshList<T>({
       data={data}
       keyExtractor={keyOf}
       renderItem={({ item }) => renderItem(item)}
-      ListHeaderComponent={headerView}
+      // on web the band sits above the list, shown by the pull (below)
+      ListHeaderComponent={WEB_PULL ? null : headerView}
       ListFooterComponent={footerView}
       ListEmptyComponent={<View style={styles.emptySlot}>{empty}</View>}
       contentContainerStyle={styles.content}
@@ -258,6 +276,12 @@ export function RefreshList<T>({
       onEndReached={() => void load()}
       onEndReachedThreshold={0.2}
       onScroll={onScroll}
+      onLayout={(e) => {
+        viewportHeight.current = e.nativeEvent.layout.height;
+      }}
+      onContentSizeChange={(_, height) => {
+        contentHeight.current = height;
+      }}
       onScrollEndDrag={onScrollEndDrag}
       scrollEventThrottle={32}
       initialNumToRender={FIRST_BATCH}
@@ -266,9 +290,14 @@ export function RefreshList<T>({
     />
   );
   if (!WEB_PULL) return list;
+  // The band stays in sight while it has something to say after the finger lifted.
+  const shift = header === 'refreshing' || header === 'done' ? Math.max(pull, bandHeight) : pull;
   return (
-    <View style={[styles.fill, { transform: [{ translateY: pull }] }]} {...pullProps}>
-      {list}
+    <View style={[styles.fill, styles.clip]}>
+      <View style={[styles.fill, { transform: [{ translateY: shift }] }]} {...pullProps}>
+        {headerView}
+        {list}
+      </View>
     </View>
   );
 }
@@ -276,6 +305,8 @@ export function RefreshList<T>({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
+  clip: { overflow: 'hidden' },
+  band: { position: 'absolute', left: 0, right: 0 },
   content: { flexGrow: 1 },
   emptySlot: { flex: 1 },
   edge: { paddingVertical: 10, alignItems: 'center' },

@@ -26,7 +26,7 @@ function caseOf(list, expression) {
 /** The SELECT list of one seeded report numbered `i` (1 = oldest), its filing time before `now`. */
 function seededColumns(count, now) {
   const step = Math.floor(SPAN_MS / count);
-  const created = `(${now - SPAN_MS} + i * ${step})`;
+  const created = `(${now - SPAN_MS} + CAST(i AS BIGINT) * ${step})`;
   const phrase = (index) => `substr('${PHRASES}', ((${index}) % ${PHRASE_COUNT}) * 4 + 1, 4)`;
   return `1, i, 'LC' || i, '', '13800138000', '120.1', '30.2',
     '杭州市西湖区文' || (i % 50) || '路', '文三路' || (i % 300) || '号',

@@ -265,11 +265,13 @@ describe('WORKERS', () => {
         for (const base of [backendUrl, fileUrl]) {
           expect(await (await fetch(`${base}/healthz`)).text()).toBe('ok');
         }
+        // The forks only: tsx may run a compiler service beside them.
         const workers = () =>
-          execFileSync('ps', ['--ppid', String(child.pid), '-o', 'pid='])
+          execFileSync('ps', ['--ppid', String(child.pid), '-o', 'pid=,args='])
             .toString()
             .trim()
-            .split('\n');
+            .split('\n')
+            .filter((line) => line.includes('main.ts'));
         expect(workers()).toHaveLength(4);
 
         const exited = once(child, 'exit');
@@ -316,11 +318,12 @@ describe('WORKERS', () => {
         );
         const backendUrl = /back end:\s+(\S+)/.exec(output)![1];
         const backends = () =>
-          execFileSync('ps', ['--ppid', String(child.pid), '-o', 'pid='])
+          execFileSync('ps', ['--ppid', String(child.pid), '-o', 'pid=,args='])
             .toString()
             .trim()
             .split('\n')
-            .map(Number)
+            .filter((line) => line.includes('main.ts'))
+            .map((line) => Number.parseInt(line, 10))
             .filter((pid) =>
               fs.readFileSync(`/proc/${pid}/environ`, 'utf8').includes('ROLE=backend'),
             );

@@ -4,7 +4,7 @@ import { dueSoonCondition, overdueCondition } from './clock/deadlines';
 import { OfficeError, REPORT_NOT_FOUND, FORBIDDEN } from './errors';
 import { ACTIONS, isAction, mayReadPhone } from './roles';
 import type { ReportDetailT, ReportItemT, ReportListQueryT } from './schemas';
-import { textSearchCondition } from './search/text_search';
+import { plannedTextSearch, textSearchCondition, type SqlCondition } from './search/text_search';
 import type { StaffJson } from './staff';
 import { visibleTo } from './visibility';
 import { STORED_NAME } from '../shared/file_names';
@@ -132,6 +132,8 @@ export function reportConditions(
   staff: StaffJson,
   query: ReportListQueryT,
   rules: DeadlineRules | null,
+  /** The text search planned ahead (see plannedTextSearch); without it, the plain form. */
+  text: SqlCondition | null = null,
 ): { where: string[]; params: SqlValue[] } {
   const where: string[] = [];
   const params: SqlValue[] = [];
@@ -178,10 +180,10 @@ export function reportConditions(
   }
   if (query.q) {
     const q = query.q.trim();
-    if (/^[A-Za-z]{2}\d{6,24}$/.test(q)) add('r.case_num = ?', q.toUpperCase());
+    if (CASE_NUM_QUERY.test(q)) add('r.case_num = ?', q.toUpperCase());
     else if (q !== '') {
-      const text = textSearchCondition(q, 'r');
-      add(text.sql, ...text.params);
+      const found = text ?? textSearchCondition(q, 'r');
+      add(found.sql, ...found.params);
     }
   }
   for (const [wanted, condition] of [
@@ -195,14 +197,28 @@ export function reportConditions(
   return { where, params };
 }
 
+const CASE_NUM_QUERY = /^[A-Za-z]{2}\d{6,24}$/;
+
+/** The list's filters with what they need read first: the deadline rules, the search plan. */
+export async function listFilters(
+  ctx: QueryContext,
+  staff: StaffJson,
+  query: ReportListQueryT,
+): Promise<{ rules: DeadlineRules | null; where: string[]; params: SqlValue[] }> {
+  const rules = ctx.deadlines ? await ctx.deadlines(ctx.sql) : null;
+  const q = query.q?.trim() ?? '';
+  const text =
+    q !== '' && !CASE_NUM_QUERY.test(q) ? await plannedTextSearch(ctx.sql, q, 'r') : null;
+  return { rules, ...reportConditions(ctx, staff, query, rules, text) };
+}
+
 /** The list of the console: newest first, one page after the cursor. */
 export async function listReports(
   ctx: QueryContext,
   staff: StaffJson,
   query: ReportListQueryT,
 ): Promise<{ items: ReportItemT[]; next: string | null }> {
-  const rules = ctx.deadlines ? await ctx.deadlines(ctx.sql) : null;
-  const { where, params } = reportConditions(ctx, staff, query, rules);
+  const { rules, where, params } = await listFilters(ctx, staff, query);
   if (query.cursor) {
     where.push('r.id < ?');
     params.push(Number(query.cursor));

@@ -25,7 +25,7 @@ import { reportTable } from './export/report_rows';
 import { xlsxChunks } from './export/xlsx_writer';
 import { buildDashboard } from './figures/dashboard';
 import { templatesRefusal } from './notices/reply_templates';
-import { reportConditions, type QueryContext } from './reports_query';
+import { listFilters, type QueryContext } from './reports_query';
 import { ROAD } from './road';
 import { ACTIONS } from './roles';
 import { ErrorReply } from './schemas';
@@ -276,9 +276,10 @@ export function registerClockRoutes(app: OfficeApp, ctx: OfficeContext): void {
         timeZone: ctx.timeZone,
         now: ctx.now,
         ip: request.ip,
+        deadlines: clockOf(ctx).rules,
       };
-      const rules = await clockOf(ctx).rules(store);
-      const { where, params } = reportConditions(query, staff, filters, rules);
+      const { rules: found, where, params } = await listFilters(query, staff, filters);
+      const rules = found ?? (await clockOf(ctx).rules(store));
       // Handlers export their department's reports only, not those they handled elsewhere.
       if (staff.role === 'handler') {
         where.push('r.department_id = ?');

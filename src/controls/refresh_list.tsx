@@ -38,6 +38,11 @@ const FINISHED_TEXT_MS = 1000;
 // A browser neither bounces the list nor draws a refresh control: the finger's pull is followed
 // by hand, at half its length, as a stretched list feels.
 const WEB_PULL = Platform.OS === 'web';
+// Android neither bounces a list nor tells how far its refresh control is pulled: the band
+// and a room of the trigger distance above it sit at the list's start, kept scrolled out of
+// sight, and the pull is the list's own scrolling into them (a room of the same height follows
+// the footer). Both platforms' pull texts are then read off the scroll offset.
+const ROOMY_ENDS = Platform.OS === 'android';
 const PULL_RESISTANCE = 0.5;
 // A first reply of up to a hundred cards is drawn in one go and later ones in large batches a
 // frame apart: the list's default of ten per 50 ms made 100 cards take three times as long.
@@ -179,6 +184,32 @@ export function RefreshList<T>({
     else setFooter((f) => (f === 'ready' ? 'idle' : f));
   };
 
+  const listRef = useRef<FlatList<T>>(null);
+  const dragging = useRef(false);
+  const [viewport, setViewport] = useState(0);
+  // Where the list rests with the room and the band above it out of sight.
+  const restTop = ROOMY_ENDS ? TRIGGER_DISTANCE + bandHeight : 0;
+  const endRoom = ROOMY_ENDS && canLoad && data.length > 0 ? TRIGGER_DISTANCE : 0;
+  const scrollTo = (offset: number, animated = true) =>
+    listRef.current?.scrollToOffset({ offset: Math.max(0, offset), animated });
+  const restEnd = () => contentHeight.current - endRoom - viewportHeight.current;
+  // Back out of the rooms, unless the band still has something to say.
+  const settle = () => {
+    if (!ROOMY_ENDS || dragging.current) return;
+    if (header === 'refreshing' || header === 'done') scrollTo(TRIGGER_DISTANCE);
+    else if (scrollTop.current < restTop) scrollTo(restTop);
+    else if (endRoom > 0 && footer !== 'loading' && scrollTop.current > restEnd())
+      scrollTo(restEnd());
+  };
+  const settleRef = useRef(settle);
+  useEffect(() => {
+    settleRef.current = settle;
+  });
+  // The first look, and each time the band is done, starts at the rest.
+  useEffect(() => {
+    if (ROOMY_ENDS && firstDone && bandHeight > 0 && header === 'idle') settleRef.current();
+  }, [firstDone, bandHeight, header]);
+
   // Past-the-end drags (iOS bounces) switch the texts to "release" before the release.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -186,8 +217,8 @@ export function RefreshList<T>({
     viewportHeight.current = layoutMeasurement.height;
     contentHeight.current = contentSize.height;
     if (busy.current) return;
-    const pastTop = -contentOffset.y;
-    const pastEnd = contentOffset.y + layoutMeasurement.height - contentSize.height;
+    const pastTop = restTop - contentOffset.y;
+    const pastEnd = contentOffset.y + layoutMeasurement.height - (contentSize.height - endRoom);
     setHeader((h) =>
       h === 'idle' || h === 'ready' ? (pastTop > TRIGGER_DISTANCE ? 'ready' : 'idle') : h,
     );
@@ -198,6 +229,13 @@ export function RefreshList<T>({
     }
   };
   const onScrollEndDrag = () => {
+    dragging.current = false;
+    if (ROOMY_ENDS && header === 'ready') {
+      void refresh();
+      scrollTo(TRIGGER_DISTANCE);
+    } else {
+      settle();
+    }
     if (footer === 'ready') void load();
   };
 
@@ -215,7 +253,9 @@ export function RefreshList<T>({
       accessibilityRole="button"
       onPress={() => void refresh()}
       style={[styles.edge, WEB_PULL && [styles.band, { top: -bandHeight }]]}
-      onLayout={WEB_PULL ? (e) => setBandHeight(e.nativeEvent.layout.height) : undefined}
+      onLayout={
+        WEB_PULL || ROOMY_ENDS ? (e) => setBandHeight(e.nativeEvent.layout.height) : undefined
+      }
       testID="refresh-header"
     >
       <View style={styles.edgeLine}>
@@ -260,24 +300,51 @@ export function RefreshList<T>({
       data={data}
       keyExtractor={keyOf}
       renderItem={({ item }) => renderItem(item)}
+      ref={listRef}
       // on web the band sits above the list, shown by the pull (below)
-      ListHeaderComponent={WEB_PULL ? null : headerView}
-      ListFooterComponent={footerView}
-      ListEmptyComponent={<View style={styles.emptySlot}>{empty}</View>}
-      contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={header === 'refreshing'}
-          onRefresh={() => void refresh()}
-          colors={[PRIMARY_COLOR]}
-          tintColor={PRIMARY_COLOR}
-        />
+      ListHeaderComponent={
+        WEB_PULL ? null : ROOMY_ENDS ? (
+          <View>
+            <View style={{ height: TRIGGER_DISTANCE }} />
+            {headerView}
+          </View>
+        ) : (
+          headerView
+        )
       }
+      ListFooterComponent={
+        endRoom > 0 ? (
+          <View>
+            {footerView}
+            <View style={{ height: endRoom }} />
+          </View>
+        ) : (
+          footerView
+        )
+      }
+      ListEmptyComponent={<View style={styles.emptySlot}>{empty}</View>}
+      // a short list still scrolls far enough to hide the band
+      contentContainerStyle={[styles.content, ROOMY_ENDS && { minHeight: viewport + restTop }]}
+      refreshControl={
+        ROOMY_ENDS ? undefined : (
+          <RefreshControl
+            refreshing={header === 'refreshing'}
+            onRefresh={() => void refresh()}
+            colors={[PRIMARY_COLOR]}
+            tintColor={PRIMARY_COLOR}
+          />
+        )
+      }
+      onScrollBeginDrag={() => {
+        dragging.current = true;
+      }}
+      onMomentumScrollEnd={settle}
       onEndReached={() => void load()}
       onEndReachedThreshold={0.2}
       onScroll={onScroll}
       onLayout={(e) => {
         viewportHeight.current = e.nativeEvent.layout.height;
+        setViewport(e.nativeEvent.layout.height);
       }}
       onContentSizeChange={(_, height) => {
         contentHeight.current = height;

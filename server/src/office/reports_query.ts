@@ -150,6 +150,11 @@ export function reportConditions(
   }
   if (query.type) add('r.case_type = ?', query.type);
   if (query.department) add('r.department_id = ?', query.department);
+  // With one state and a type, the state/type/id index gives the newest first without a sort;
+  // the unary plus keeps the planners from preferring the filing-time index and sorting the
+  // whole range behind it.
+  const byStateAndType = query.type !== undefined && query.state?.split(',').length === 1;
+  const time = byStateAndType ? '+r.created_at' : 'r.created_at';
   for (const [name, value] of [
     ['from', query.from],
     ['to', query.to],
@@ -158,7 +163,7 @@ export function reportConditions(
     const start = startOfDay(name === 'from' ? value : nextDay(value), ctx.timeZone);
     if (start === null)
       throw new OfficeError(400, name === 'from' ? '开始日期无效' : '结束日期无效');
-    add(name === 'from' ? 'r.created_at >= ?' : 'r.created_at < ?', start);
+    add(name === 'from' ? `${time} >= ?` : `${time} < ?`, start);
   }
   if (query.mine) {
     if (staff.role === 'handler') add('r.department_id = ?', staff.departmentId ?? 0);

@@ -41,19 +41,20 @@ export function updateStaff(
 }
 
 export function resetPassword(id: number): Promise<{ password: string }> {
-  return request('POST', `/staff/${id}/password`, { body: {} });
+  return request('POST', `/staff/${id}/reset-password`, { body: {} });
 }
 
 export function resetOtp(id: number): Promise<{ otpauthUrl: string }> {
-  return request('POST', `/staff/${id}/otp`, { body: {} });
+  return request('POST', `/staff/${id}/reset-otp`, { body: {} });
 }
 
 export function listSessions(id: number): Promise<{ items: SessionInfo[] }> {
   return request('GET', `/staff/${id}/sessions`);
 }
 
-export function endSessions(id: number): Promise<unknown> {
-  return request('DELETE', `/staff/${id}/sessions`);
+/** Ends one session of a staff member at once, on every process. */
+export function endSession(sessionId: number): Promise<unknown> {
+  return request('DELETE', `/sessions/${sessionId}`);
 }
 
 export function listDepartments(): Promise<{ items: Department[] }> {
@@ -72,18 +73,18 @@ export function updateDepartment(
 }
 
 export function listTypes(): Promise<{ items: ReportType[] }> {
-  return request('GET', '/types');
+  return request('GET', '/report-types');
 }
 
 export function addType(fields: {
   name: string;
   departmentId?: number | null;
 }): Promise<ReportType> {
-  return request('POST', '/types', { body: fields });
+  return request('POST', '/report-types', { body: fields });
 }
 
-/** The type's name, default department and time limits. */
-export function updateType(
+/** Name and default department by id; the time limits, where the type has them, by name. */
+export async function updateType(
   type: ReportType,
   fields: {
     name?: string;
@@ -91,9 +92,19 @@ export function updateType(
     receiptHours?: number;
     handleHours?: number;
   },
-): Promise<ReportType> {
-  const key = type.id !== undefined ? String(type.id) : encodeURIComponent(type.name);
-  return request('PATCH', `/types/${key}`, { body: fields });
+): Promise<void> {
+  const { receiptHours, handleHours, ...identity } = fields;
+  const renamed = await request<ReportType>('PATCH', `/report-types/${type.id}`, {
+    body: identity,
+  });
+  const hoursChanged =
+    (receiptHours !== undefined && receiptHours !== type.receiptHours) ||
+    (handleHours !== undefined && handleHours !== type.handleHours);
+  if (hoursChanged) {
+    await request('PATCH', `/types/${encodeURIComponent(renamed.name)}`, {
+      body: { receiptHours, handleHours },
+    });
+  }
 }
 
 export function getCalendar(): Promise<Calendar> {

@@ -168,7 +168,7 @@ export interface Department {
 }
 
 export interface ReportType {
-  id?: number;
+  id: number;
   name: string;
   /** The default department's id. */
   departmentId?: number | null;

@@ -8,6 +8,7 @@ import { createGuards } from '../limits/guards';
 import { createUploadUse } from '../limits/orphans';
 import { createThrottles } from '../limits/throttles';
 import { createOfficeContext, OFFICE_API_PREFIX, registerOfficeApi } from '../office';
+import { createClockContext, type ClockContext } from '../office/clock_context';
 import { parseSecretKey } from '../office/secret_key';
 import { createAccounts } from '../residents/accounts';
 import { buildBackendApp } from '../residents/backend_app';
@@ -18,6 +19,8 @@ import {
   type ConnectionLimits,
   loadConfig,
   type OfficeSettings,
+  type OfficeClockSettings,
+  loadOfficeClockSettings,
   type ServerRole,
 } from '../shared/config';
 import { corsPolicy } from '../shared/cors';
@@ -26,7 +29,7 @@ import { logError, type LogWriter } from '../shared/logging';
 import { ownerOnlyDir } from '../shared/owner_only';
 import { createPasswords } from '../shared/passwords';
 import { urlFor } from '../shared/server_url';
-import { createDevSmsSender, type SmsSender } from '../shared/sms';
+import { createDevSmsSender, type NoticeSender, type SmsSender } from '../shared/sms';
 import { openStore } from '../store/open_store';
 import type { Store } from '../store/store';
 
@@ -64,6 +67,9 @@ export type StartOptions = {
   passwordHashCost?: number;
   hashWorkers?: number;
   office?: Partial<OfficeSettings>;
+  officeClock?: Partial<OfficeClockSettings>;
+  /** Where notices go; the development sender writes them to the codes' log. */
+  noticeSender?: NoticeSender;
 };
 
 export const HEALTH_PATH = '/healthz';
@@ -187,9 +193,12 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
   housekeeping.unref();
   let draining = false;
   const apps: FastifyInstance[] = [];
+  let officeClock: ClockContext | null = null;
   const close = async () => {
     draining = true;
     clearInterval(housekeeping);
+    // Event streams end first: an open one would hold the server's close.
+    await officeClock?.close();
     await Promise.allSettled(apps.map((app) => closeGracefully(app, graceMs)));
     await passwords.close();
     await store.close();
@@ -241,6 +250,18 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
         },
         log,
       });
+      officeClock = await createClockContext({
+        store,
+        databaseUrl: opts.databaseUrl ?? config.databaseUrl,
+        dataDir,
+        timeZone: opts.timeZone ?? config.timeZone,
+        now,
+        settings: { ...loadOfficeClockSettings(), ...opts.officeClock },
+        noticeSender: opts.noticeSender,
+        quiet,
+        onError: (error) => log && logError(log, 'office clock', '', error),
+      });
+      office.clock = officeClock;
       await backend.register((api) => registerOfficeApi(api, office), {
         prefix: OFFICE_API_PREFIX,
       });

@@ -70,14 +70,20 @@ async function runPrimary(config: ServerConfig): Promise<void> {
     ...Array<ServerRole>(workers).fill('backend'),
     ...Array<ServerRole>(fileWorkers).fill('files'),
   ];
-  const printed = new Set<ServerRole>();
+  // One banner, once a server of each role listens, in the order a single process prints it:
+  // `npm start` reads the addresses from it.
+  const ready = new Map<ServerRole, Ready>();
+  let printed = false;
   let stopping = false;
   const fork = (role: ServerRole) => {
     const worker = cluster.fork({ ...shared, ROLE: role });
     worker.on('message', (message: Ready) => {
-      if (printed.has(message.role)) return;
-      printed.add(message.role);
-      printReady(message);
+      if (!ready.has(message.role)) ready.set(message.role, message);
+      const backend = ready.get('backend');
+      const files = ready.get('files');
+      if (printed || !backend || !files) return;
+      printed = true;
+      printReady({ ...files, backendUrl: backend.backendUrl, role: 'all' });
     });
     worker.on('exit', (code) => {
       if (stopping) return;

@@ -197,7 +197,8 @@ describe('shutdown', () => {
     const uploadUrl = await until(
       async () => /upload:\s+(\S+)/.exec(output)?.[1],
       (url) => url !== undefined,
-      20_000,
+      // A fresh process compiles its sources first, slow when the machine is busy.
+      40_000,
     );
     if (!uploadUrl) throw new Error('file server did not start');
 
@@ -224,7 +225,7 @@ describe('shutdown', () => {
     expect(JSON.parse(await answered)).toMatchObject({ code: 1, msg: '上传成功' });
     const [code] = await exited;
     expect(code).toBe(0);
-  }, 40_000);
+  }, 60_000);
 });
 
 describe('WORKERS', () => {

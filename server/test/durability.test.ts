@@ -34,6 +34,9 @@ test('a report acknowledged with state 1 survives kill -9 right after', async ()
       HOST: '127.0.0.1',
       ACCESS_LOG: '0',
       DATABASE_URL: database.url,
+      // The back end alone, so that the kill hits the process that wrote the report.
+      ROLE: 'backend',
+      PUBLIC_FILE_URL: 'http://127.0.0.1:1',
     },
     stdio: ['ignore', 'pipe', 'ignore'],
   });

@@ -60,7 +60,7 @@ export function ProfileHeader({
           accessibilityHint="修改个人信息"
           onPress={() => debugLog('修改个人信息')}
         >
-          <AppText preset="title" style={styles.name} numberOfLines={2}>
+          <AppText preset="title" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {displayName(user)}
           </AppText>
           <View style={styles.phoneRow}>

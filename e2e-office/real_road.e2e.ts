@@ -1,49 +1,15 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import path from 'node:path';
 
 import {
   addStaffByCommand,
+  firstLogin,
+  realTest as test,
   residentFiles,
   residentStates,
-  startRealOffice,
-  type RealOffice,
 } from './support/real_backend';
-import { secretOf, totp } from './support/totp';
 
 const PHOTO = path.join(__dirname, '..', 'e2e', 'fixtures', 'photo.jpg');
-
-const test = base.extend<object, { real: RealOffice }>({
-  real: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const real = await startRealOffice();
-      await use(real);
-      await real.close();
-    },
-    { scope: 'worker' },
-  ],
-});
-
-/** A member made by the command logs in for the first time and sets a password. */
-async function firstLogin(
-  browser: Browser,
-  real: RealOffice,
-  member: { login: string; password: string; otpauthUrl: string },
-  path: string,
-): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${real.url}${path}`);
-  await page.getByLabel('用户名').fill(member.login);
-  await page.getByLabel('密码', { exact: true }).fill(member.password);
-  await page.getByLabel('动态验证码').fill(totp(secretOf(member.otpauthUrl)));
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByLabel('新密码', { exact: true }).fill('Fresh-pass-2027');
-  await page.getByLabel('确认新密码').fill('Fresh-pass-2027');
-  await page.getByRole('button', { name: '设置新密码' }).click();
-  await expect(page.getByTestId('whoami')).toContainText(member.login);
-  return page;
-}
 
 test("a resident's report received, assigned, finished with a photo, checked and closed, on the real back end", async ({
   browser,

@@ -1,9 +1,11 @@
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { secretOf, totp } from './totp';
 import { NO_COUNT_LIMITS } from '../../server/src/shared/config';
 import { readLatestSmsCode } from '../../server/src/shared/sms';
 import { startServers } from '../../server/src/startup/start';
@@ -116,4 +118,38 @@ export async function residentStates(office: RealOffice, token: string): Promise
   );
   const content = (reply.serdata as { content: { state: string }[] }).content;
   return content.map((report) => report.state);
+}
+
+/** One real back end and console per worker; tests make their own staff and reports. */
+export const realTest = base.extend<object, { real: RealOffice }>({
+  real: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const real = await startRealOffice();
+      await use(real);
+      await real.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+/** A member made by the command logs in for the first time and sets a password. */
+export async function firstLogin(
+  browser: Browser,
+  real: RealOffice,
+  member: { login: string; password: string; otpauthUrl: string },
+  path: string,
+): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${real.url}${path}`);
+  await page.getByLabel('用户名').fill(member.login);
+  await page.getByLabel('密码', { exact: true }).fill(member.password);
+  await page.getByLabel('动态验证码').fill(totp(secretOf(member.otpauthUrl)));
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByLabel('新密码', { exact: true }).fill('Fresh-pass-2027');
+  await page.getByLabel('确认新密码').fill('Fresh-pass-2027');
+  await page.getByRole('button', { name: '设置新密码' }).click();
+  await expect(page.getByTestId('whoami')).toContainText(member.login);
+  return page;
 }

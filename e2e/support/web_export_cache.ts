@@ -35,7 +35,7 @@ function checkoutFiles(): string[] | null {
 
 /**
  * A digest of everything the finished web export depends on: the files it is built from
- * (including the .env files Expo reads, which git ignores), the installed packages, Node, the
+ * (including the .env files Expo reads, which git ignores, and package-lock.json), Node, the
  * environment's build settings and the addresses compiled in. Null when it cannot be known, so
  * that nothing is reused on a guess.
  */
@@ -43,7 +43,9 @@ export function webExportKey(settings: WebBuildSettings): string | null {
   const files = checkoutFiles();
   if (!files) return null;
   const envFiles = fs.readdirSync(ROOT).filter((name) => name.startsWith('.env'));
-  const inputs = [...new Set([...files, ...envFiles, 'node_modules/.package-lock.json'])]
+  // The packages count as package-lock.json pins them: npm rewrites node_modules/.package-lock.json
+  // on runs that install nothing, which would only make every export look stale.
+  const inputs = [...new Set([...files, ...envFiles])]
     .filter((file) => !NOT_INPUTS.some((folder) => file.startsWith(folder)))
     .sort();
   const hash = crypto.createHash('sha256');

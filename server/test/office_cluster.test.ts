@@ -137,7 +137,9 @@ async function signInAt(base: string, store: Store, dataDir: string, login: stri
       expect((await fetch(`${cluster.backendUrl}/office/api/session`)).status).toBe(404);
       const reply = await fetch(`${cluster.officeUrl}/office/api/session`);
       expect([reply.status, await reply.json()]).toEqual([401, { message: '请先登录' }]);
-      expect((await fetch(`${cluster.officeUrl}/user/heartbeat?token=x`)).status).toBe(404);
+      // The residents' protocol is not passed on there: the console's own pages answer.
+      const residents = await (await fetch(`${cluster.officeUrl}/user/heartbeat?token=x`)).text();
+      expect(residents).not.toContain('"state"');
     });
   },
 );

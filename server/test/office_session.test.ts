@@ -194,6 +194,36 @@ describe('sessions', () => {
   });
 });
 
+test('the back end’s log keeps no office secret; HEAD is refused', async () => {
+  const lines: string[] = [];
+  const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const logged = await startHarness({ quiet: false, log: (line) => lines.push(line) });
+  try {
+    const lines0 = await officeCommand(logged, ['add-staff', 'log.check', '--role', 'dispatcher']);
+    const staff = new OfficeClient(logged, credentialsFrom('log.check', lines0));
+    const code = staff.code();
+    await staff.login(undefined, code);
+    await staff.get('/reports?phone=13800138000');
+    const head = await fetch(`${logged.backendUrl}/office/api/session`, {
+      method: 'HEAD',
+      headers: { cookie: staff.cookie },
+    });
+    expect(head.status).toBe(405);
+    const secrets = [
+      staff.cookie.split('=')[1],
+      staff.csrf,
+      staff.credentials.password,
+      code,
+      '13800138000',
+    ];
+    expect(lines.some((line) => line.includes('/office/api/login'))).toBe(true);
+    for (const secret of secrets) expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+  } finally {
+    await logged.close();
+    consoleLog.mockRestore();
+  }
+});
+
 describe('command line', () => {
   test('reset-otp lets an office that lost its admin back in; the old code and sessions end', async () => {
     const admin = await signIn(h, 'boss', 'admin');

@@ -47,7 +47,7 @@ export function ScreenEntrance({
 }: {
   transition: Transition;
   children: ReactNode;
-}) {
+}): ReactNode {
   const node = useRef<View>(null);
   const [entering, setEntering] = useState(() => !reducedMotion());
   useEffect(() => {

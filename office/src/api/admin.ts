@@ -5,12 +5,13 @@ import type {
   Calendar,
   Department,
   Page,
-  ReplyTemplate,
+  ReplyTemplates,
   ReportType,
   Role,
   SessionInfo,
   Staff,
   StaffCreated,
+  TypeLimits,
 } from './wire';
 
 export function listStaff(): Promise<{ items: Staff[] }> {
@@ -83,7 +84,7 @@ export function addType(fields: {
   return request('POST', '/report-types', { body: fields });
 }
 
-/** Name and default department by id; the time limits, where the type has them, by name. */
+/** Name and default department by id; the time limits, where they changed, by name. */
 export async function updateType(
   type: ReportType,
   fields: {
@@ -107,6 +108,11 @@ export async function updateType(
   }
 }
 
+/** Every type's time limits in force, defaults included. */
+export function listTypeLimits(): Promise<{ items: TypeLimits[] }> {
+  return request('GET', '/types');
+}
+
 export function getCalendar(): Promise<Calendar> {
   return request('GET', '/calendar');
 }
@@ -115,16 +121,16 @@ export function putCalendar(calendar: Calendar): Promise<Calendar> {
   return request('PUT', '/calendar', { body: calendar });
 }
 
-export function listTemplates(): Promise<{ items: ReplyTemplate[] }> {
-  return request('GET', '/templates');
+export function getTemplates(): Promise<ReplyTemplates> {
+  return request('GET', '/reply-templates');
 }
 
-export function addTemplate(fields: Omit<ReplyTemplate, 'id'>): Promise<ReplyTemplate> {
-  return request('POST', '/templates', { body: fields });
-}
-
-export function deleteTemplate(id: number): Promise<unknown> {
-  return request('DELETE', `/templates/${id}`);
+/** Replaces the texts offered for one action (admins). */
+export function putTemplates(
+  action: keyof ReplyTemplates,
+  texts: string[],
+): Promise<ReplyTemplates> {
+  return request('PUT', `/reply-templates/${action}`, { body: { texts } });
 }
 
 export function listAudit(filters: AuditFilters, cursor: string | null): Promise<Page<AuditEntry>> {

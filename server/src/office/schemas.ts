@@ -9,7 +9,7 @@ import { LOGIN_PATTERN } from './staff_rules';
 import { STATE_CODES, type ReportState } from '../shared/report_states';
 
 const literals = <const T extends readonly string[]>(values: T, description?: string) =>
-  Type.Enum(values, description ? { description } : {});
+  Type.Enum(values, { type: 'string', ...(description ? { description } : {}) });
 
 /** Notes, replies and reasons: at most 500 characters. */
 export const MAX_TEXT = 500;

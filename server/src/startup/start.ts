@@ -28,6 +28,7 @@ import { createBufferedStdout } from '../shared/log_sink';
 import { logError, type LogWriter } from '../shared/logging';
 import { ownerOnlyDir } from '../shared/owner_only';
 import { createPasswords } from '../shared/passwords';
+import { urlFor } from '../shared/server_url';
 import { createDevSmsSender, type NoticeSender, type SmsSender } from '../shared/sms';
 import { openStore } from '../store/open_store';
 import type { Store } from '../store/store';
@@ -83,12 +84,6 @@ export type RunningServers = {
 };
 
 export const DEFAULT_PUBLIC_DIR = path.resolve(__dirname, '..', '..', 'public');
-
-/** The address a server listening on `host`:`port` is reached at from this machine. */
-export function urlFor(host: string, port: number): string {
-  const shown = host === '0.0.0.0' || host === '::' || host === '' ? 'localhost' : host;
-  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
-}
 
 async function listen(app: FastifyInstance, port: number, host: string): Promise<number> {
   await app.listen({ port, host });

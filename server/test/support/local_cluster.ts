@@ -11,6 +11,8 @@ import { freePort } from '../../src/shared/free_port';
 // From __filename: under tsx's ESM loader (the benchmarks) __dirname is not this folder.
 const SERVER_DIR = path.resolve(path.dirname(__filename), '..', '..');
 export const NGINX_SAMPLE = path.resolve(SERVER_DIR, '..', 'deploy', 'nginx.conf');
+/** The console's site, which passes the office API on. */
+export const NGINX_OFFICE_SAMPLE = path.resolve(SERVER_DIR, '..', 'deploy', 'nginx-office.conf');
 
 export type NginxPlan = {
   backends: number[];
@@ -45,8 +47,16 @@ export function nginxConfig(sample: string, plan: NginxPlan): string {
   sites = sites
     .replace(/listen 8201;/, `listen 127.0.0.1:${plan.backendPort};`)
     .replace(/listen 5443;/, `listen 127.0.0.1:${plan.filePort};`)
-    .replace(/listen 8090;/, `listen 127.0.0.1:${plan.officePort ?? 0};`)
+
     .replaceAll('/var/log/nginx/', `${plan.prefix}/`);
+  if (plan.officePort) {
+    const office = fs
+      .readFileSync(NGINX_OFFICE_SAMPLE, 'utf8')
+      .replace(/listen 8090;/, `listen 127.0.0.1:${plan.officePort};`)
+      .replace(/root \/srv\/\S+;/, `root ${plan.prefix};`)
+      .replaceAll('/var/log/nginx/', `${plan.prefix}/`);
+    sites = `${sites}\n${office}`;
+  }
   const temp = (name: string) => `${name}_temp_path ${plan.prefix}/tmp_${name};`;
   return `${plan.user ? `user ${plan.user};\n` : ''}worker_processes auto;
 pid ${plan.prefix}/nginx.pid;

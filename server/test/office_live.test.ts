@@ -65,7 +65,7 @@ describe('event bus across processes', () => {
   it('carries a report filed through the residents path to the other process', async () => {
     const seen = nextEvent(there, (event) => event.state === 'pending');
     const caseNum = await fileReport(db.store);
-    expect(await seen).toEqual({ caseNum, state: 'pending' });
+    expect(await seen).toEqual({ caseNum, state: 'pending', departmentId: null });
   });
 
   it('carries a change once its transaction commits, and nothing of one rolled back', async () => {
@@ -78,8 +78,10 @@ describe('event bus across processes', () => {
       }),
     ).rejects.toThrow('refused');
     const seen = nextEvent(there, (event) => event.caseNum === 'LC-KEPT');
-    await db.store.transaction((tx) => here.publish(tx, { caseNum: 'LC-KEPT', state: 'handling' }));
-    expect(await seen).toEqual({ caseNum: 'LC-KEPT', state: 'handling' });
+    await db.store.transaction((tx) =>
+      here.publish(tx, { caseNum: 'LC-KEPT', state: 'handling', departmentId: 3 }),
+    );
+    expect(await seen).toEqual({ caseNum: 'LC-KEPT', state: 'handling', departmentId: 3 });
     stop();
     expect(events.map((event) => event.caseNum)).not.toContain('LC-ROLLED-BACK');
   });

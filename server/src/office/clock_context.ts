@@ -83,8 +83,10 @@ export async function createClockContext(options: ClockOptions): Promise<ClockCo
         'SELECT DISTINCT staff_id FROM report_history WHERE report_id = ?',
         [report.id],
       );
+      // The department as the change left it: by delivery the report may have moved on.
+      const current = report.department_id === null ? null : Number(report.department_id);
       return {
-        departmentId: report.department_id === null ? null : Number(report.department_id),
+        departmentId: event.departmentId !== undefined ? event.departmentId : current,
         actors: actors.map((row) => Number(row.staff_id)),
       };
     },

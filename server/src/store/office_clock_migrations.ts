@@ -190,4 +190,13 @@ CREATE INDEX reports_by_time ON reports(created_at);
     name: 'reports by state, type and id',
     sql: `CREATE INDEX reports_by_state_type_id ON reports(state, case_type, id);`,
   },
+  {
+    version: 49,
+    // Events carry the department the change left the report in, for the streams' filter.
+    name: 'event departments',
+    sql: {
+      sqlite: 'ALTER TABLE office_events ADD COLUMN department_id INTEGER;',
+      postgres: 'SELECT 1;',
+    },
+  },
 ];

@@ -103,7 +103,11 @@ export function createStepEffects(deps: StepEffectsDeps) {
       await tx.run('UPDATE reports SET deadline_at = ? WHERE id = ?', [deadline, facts.reportId]);
     }
 
-    await deps.bus.publish(tx, { caseNum: facts.caseNum, state: facts.to });
+    await deps.bus.publish(tx, {
+      caseNum: facts.caseNum,
+      state: facts.to,
+      departmentId: facts.departmentId,
+    });
 
     const stepKey = `${facts.caseNum}:${step?.id ?? facts.at}`;
     const notices: Notice[] = [];

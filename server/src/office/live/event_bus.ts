@@ -3,7 +3,12 @@ import pg from 'pg';
 import type { Sql, Store } from '../../store/store';
 
 /** A report was filed or changed: its number and its state now. */
-export type ReportEvent = { caseNum: string; state: string };
+export type ReportEvent = {
+  caseNum: string;
+  state: string;
+  /** The report's department right after the change (none when it was filed); for filtering. */
+  departmentId?: number | null;
+};
 
 export type EventListener = (event: ReportEvent) => void;
 
@@ -34,9 +39,9 @@ function parseEvent(payload: string | undefined): ReportEvent | null {
   if (!payload) return null;
   try {
     const value = JSON.parse(payload) as Partial<ReportEvent>;
-    return typeof value.caseNum === 'string' && typeof value.state === 'string'
-      ? { caseNum: value.caseNum, state: value.state }
-      : null;
+    if (typeof value.caseNum !== 'string' || typeof value.state !== 'string') return null;
+    const departmentId = typeof value.departmentId === 'number' ? value.departmentId : null;
+    return { caseNum: value.caseNum, state: value.state, departmentId };
   } catch {
     return null;
   }
@@ -128,13 +133,19 @@ async function sqliteBus(store: Store, options: EventBusOptions): Promise<EventB
   let reading: Promise<void> | null = null;
 
   async function read(): Promise<void> {
-    const rows = await store.all<{ id: number; case_num: string; state: string }>(
-      'SELECT id, case_num, state FROM office_events WHERE id > ? ORDER BY id LIMIT 1000',
+    const rows = await store.all<{
+      id: number;
+      case_num: string;
+      state: string;
+      department_id: number | null;
+    }>(
+      'SELECT id, case_num, state, department_id FROM office_events WHERE id > ? ORDER BY id LIMIT 1000',
       [seen],
     );
     for (const row of rows) {
       seen = row.id;
-      subscribers.emit({ caseNum: row.case_num, state: row.state });
+      const departmentId = row.department_id === null ? null : Number(row.department_id);
+      subscribers.emit({ caseNum: row.case_num, state: row.state, departmentId });
     }
     if (Date.now() - lastPrune > keepMs / 2) {
       lastPrune = Date.now();
@@ -153,11 +164,10 @@ async function sqliteBus(store: Store, options: EventBusOptions): Promise<EventB
   return {
     subscribe: subscribers.add,
     async publish(tx, event) {
-      await tx.run('INSERT INTO office_events (case_num, state, at) VALUES (?, ?, ?)', [
-        event.caseNum,
-        event.state,
-        Date.now(),
-      ]);
+      await tx.run(
+        'INSERT INTO office_events (case_num, state, department_id, at) VALUES (?, ?, ?, ?)',
+        [event.caseNum, event.state, event.departmentId ?? null, Date.now()],
+      );
     },
     async close() {
       clearInterval(timer);

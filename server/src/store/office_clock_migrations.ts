@@ -199,4 +199,20 @@ CREATE INDEX reports_by_time ON reports(created_at);
       postgres: 'SELECT 1;',
     },
   },
+  {
+    version: 50,
+    // Channels are per database, not per schema: each schema's servers get a channel of their own.
+    name: 'event channel per schema',
+    sql: {
+      sqlite: 'SELECT 1;',
+      postgres: `
+CREATE OR REPLACE FUNCTION office_report_filed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM pg_notify('office_events_' || current_schema(),
+    json_build_object('caseNum', NEW.case_num, 'state', NEW.state)::text);
+  RETURN NULL;
+END $$;
+`,
+    },
+  },
 ];

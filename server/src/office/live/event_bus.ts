@@ -23,7 +23,8 @@ export interface EventBus {
   close(): Promise<void>;
 }
 
-const CHANNEL = 'office_events';
+// The channel is named after the schema (see the migration): channels are per database.
+const CHANNEL_PREFIX = 'office_events_';
 
 export type EventBusOptions = {
   databaseUrl: string;
@@ -81,7 +82,9 @@ async function postgresBus(options: EventBusOptions): Promise<EventBus> {
     next.on('end', () => dropped(next));
     try {
       await next.connect();
-      await next.query(`LISTEN ${CHANNEL}`);
+      const schema = await next.query<{ name: string }>('SELECT current_schema() AS name');
+      const channel = `${CHANNEL_PREFIX}${schema.rows[0].name}`;
+      await next.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
     } catch (error) {
       next.end().catch(() => undefined);
       throw error;
@@ -111,7 +114,9 @@ async function postgresBus(options: EventBusOptions): Promise<EventBus> {
   return {
     subscribe: subscribers.add,
     async publish(tx, event) {
-      await tx.run('SELECT pg_notify(?, ?)', [CHANNEL, JSON.stringify(event)]);
+      await tx.run(`SELECT pg_notify('${CHANNEL_PREFIX}' || current_schema(), ?)`, [
+        JSON.stringify(event),
+      ]);
     },
     async close() {
       closed = true;

@@ -334,7 +334,7 @@ async function benchDeepPages(postgres, root) {
     `INSERT INTO reports (user_id, seq, case_num, report_person, report_phone, longitude, latitude,
        address, location, description, image, video, case_type, state, report_time, created_at)
      VALUES (1, ?, 'LC20261220000001', '', '', '120.15', '30.28', '某路', '路口', ?, '', '', '市政道路',
-       '待受理', '2026-12-20 14:30', 0)`,
+       'pending', '2026-12-20 14:30', 0)`,
   );
   db.transaction(() => {
     for (let i = 1; i <= DEEP_REPORTS; i++) insert.run(i, `井盖缺失 ${i}`);
@@ -363,7 +363,7 @@ async function benchDeepPages(postgres, root) {
       `INSERT INTO reports (user_id, seq, case_num, report_person, report_phone, longitude, latitude,
          address, location, description, image, video, case_type, state, report_time, created_at)
        SELECT 1, i, 'LC20261220000001', '', '', '120.15', '30.28', '某路', '路口', '井盖缺失 ' || i,
-         '', '', '市政道路', '待受理', '2026-12-20 14:30', 0 FROM generate_series(1, $1) AS i`,
+         '', '', '市政道路', 'pending', '2026-12-20 14:30', 0 FROM generate_series(1, $1) AS i`,
       [DEEP_REPORTS],
     );
     await client.query('UPDATE users SET report_count = $1 WHERE id = 1', [DEEP_REPORTS]);

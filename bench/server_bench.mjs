@@ -98,7 +98,7 @@ function seedReports(dataDir, count) {
     `INSERT INTO reports (user_id, seq, case_num, report_person, report_phone, longitude, latitude, address,
        location, description, image, video, case_type, state, report_time, created_at)
      VALUES (?, ?, ?, '测试用户', ?, '120.15', '30.28', '浙江省某市某路1号', '路口东侧', ?,
-       'http://127.0.0.1/files/a.jpg', '', '市政道路', '待受理', '2026-12-20 14:30', ?)`,
+       'http://127.0.0.1/files/a.jpg', '', '市政道路', 'pending', '2026-12-20 14:30', ?)`,
   );
   // Read under the write lock: submissions still in flight from the load run come after.
   db.transaction(() => {

@@ -59,11 +59,13 @@ function StackGate({ router, restarted }: { router: RouteMatcher; restarted: boo
       unsubscribe();
     };
   }, [guideFirst]);
-  // before the paint: the first HTML's guide and this one never show together
+  // The first HTML's guide gives way to this one before the paint, so the two never show
+  // together; its login form stays until the login screen takes it over.
   useLayoutEffect(() => {
-    // The first HTML's guide gives way to this one; its login form stays until the login screen
-    // takes it over. A "跳过" tapped there leads on as a tap here would.
     if (!earlyLoginShown()) dropEarlyPage();
+  }, []);
+  // A "跳过" tapped there leads on as a tap here would (once the router's listener is in).
+  useEffect(() => {
     if (!takeEarlySkip()) return;
     Session.resume().catch((error: unknown) => {
       dropEarlyPage();

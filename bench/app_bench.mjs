@@ -1,9 +1,10 @@
-// Browser speed of the web build, each figure a ratio against a baseline measured in this run:
-// cold start to the first guide picture and bytes received for it, unthrottled and as a slow
-// phone (CDP CPU slowdown 4x/6x, slow 4G), and the login form after "跳过" (the blank Expo app,
-// exported and served the same way); 100 report cards after a load (the same cards as plain
-// DOM); tab memory after nine 12 MP photos (the empty form); the submission road from "提交" to
-// "提交成功" (the raw request).
+// Browser speed of the web build in a phone context, each figure a ratio against a baseline
+// measured in this run: cold start to the first guide picture and bytes received for it,
+// unthrottled and as a slow phone (CDP CPU slowdown 4x/6x, slow 4G), and the login form usable
+// after "跳过" (a digit typed into it shows) with the bytes received by then, against the blank
+// Expo app, exported and served the same way, under the same CPU and network; 100 report cards
+// after a load (the same cards as plain DOM); tab memory after nine 12 MP photos (the empty
+// form); the submission road from "提交" to "提交成功" (the raw request).
 // Run: npx tsx bench/app_bench.mjs (needs chromium on PATH or CHROMIUM_PATH).
 import { chromium } from '@playwright/test';
 import fs from 'node:fs';

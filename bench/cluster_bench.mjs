@@ -487,7 +487,7 @@ async function main() {
     console.log(`cluster bench on ${os.cpus().length} CPUs, ${SECONDS} s per load run`);
     const only = process.env.BENCH_ONLY;
     const parts = {
-      submissions: benchMix,
+      mix: benchMix,
       uploads: benchUploads,
       pages: benchDeepPages,
       lock: benchWriteLock,

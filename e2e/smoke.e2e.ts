@@ -90,6 +90,52 @@ test.describe('the guide before the other screens have loaded', () => {
   });
 });
 
+test.describe('the first HTML before the code has run', () => {
+  /** Holds the start bundle until `release`: only the first HTML is on show. */
+  async function holdStartCode(page: Page) {
+    let letGo!: () => void;
+    const gate = new Promise<void>((resolve) => (letGo = resolve));
+    await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    return () => letGo();
+  }
+
+  test('"跳过" shows the login at once, and the app keeps what is typed and where', async ({
+    page,
+  }) => {
+    const release = await holdStartCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await tap(page, page.getByText('跳过', { exact: true }));
+    const phone = page.getByLabel('请输入手机号码');
+    await tap(page, phone);
+    await page.keyboard.type('138001');
+    release();
+    // typing goes on while the app takes over
+    for (const digit of '38000') {
+      await page.keyboard.type(digit);
+      await page.waitForTimeout(150);
+    }
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(phone).toHaveValue('13800138000');
+    await expect(phone).toBeFocused();
+    await expect(page.getByText('跳过', { exact: true })).toHaveCount(0);
+  });
+
+  test('"登录" tapped there is answered once the app is in', async ({ page }) => {
+    const release = await holdStartCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await tap(page, page.getByText('跳过', { exact: true }));
+    await tap(page, page.getByLabel('请输入手机号码'));
+    await page.keyboard.type('123');
+    await tap(page, page.getByRole('button', { name: '登录', exact: true }));
+    release();
+    await expect(page.getByText('请输入正确的手机号码', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('请输入手机号码')).toHaveValue('123');
+  });
+});
+
 test.describe('harness', () => {
   test('the build has the shared servers compiled in', async ({
     page,

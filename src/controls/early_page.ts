@@ -18,6 +18,14 @@ export function takeEarlySkip(): boolean {
   return false;
 }
 
+/**
+ * Shows the first drawing's login form while the login screen's code is on its way, unless a
+ * login is stored (the back end decides then); whether it now shows.
+ */
+export function showEarlyLogin(): boolean {
+  return false;
+}
+
 /** Whether the first drawing shows its login form, which the login screen takes over. */
 export function earlyLoginShown(): boolean {
   return false;

@@ -10,6 +10,8 @@ type EarlyState = {
   tab: 0 | 1;
   submit: boolean;
   register: boolean;
+  /** Shows the login form unless a login is stored; whether it now shows. */
+  showLogin: () => boolean;
 };
 
 declare global {
@@ -26,6 +28,10 @@ export function takeEarlySkip(): boolean {
   if (!early?.skipped) return false;
   early.skipped = false;
   return true;
+}
+
+export function showEarlyLogin(): boolean {
+  return state()?.showLogin() ?? false;
 }
 
 export function earlyLoginShown(): boolean {

@@ -62,6 +62,22 @@ test.describe('the guide before the other screens have loaded', () => {
     expect(new URL(page.url()).pathname).not.toBe('/');
   });
 
+  test('"跳过" shows a login form to type into at once, which the login screen takes over', async ({
+    page,
+  }) => {
+    const chunk = await holdScreensChunk(page, (route) => route.continue());
+    await page.goto('/');
+    await tap(page, page.getByText('跳过', { exact: true }));
+    const phone = page.getByLabel('请输入手机号码');
+    await tap(page, phone);
+    await page.keyboard.type('1390000');
+    chunk.release();
+    await page.keyboard.type('1111');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(phone).toHaveValue('13900001111');
+    await expect(phone).toBeFocused();
+  });
+
   test('a login drawn behind the guide stays out of sight until "跳过"', async ({ page }) => {
     const chunk = page.waitForResponse(/\/screens-[0-9a-f]+\.js$/);
     await page.goto('/');

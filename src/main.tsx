@@ -98,7 +98,7 @@ function StackGate({ router, restarted }: { router: RouteMatcher; restarted: boo
   const drawn = Stack !== null && (wanted || expected !== null);
   return (
     <>
-      {Stack && wanted ? null : <GuidePage key="guide" loginCodeMissing={Stack === null} />}
+      {Stack && wanted ? null : <GuidePage key="guide" startGuide />}
       {Stack && drawn ? (
         <Activity key="stack" mode={wanted ? 'visible' : 'hidden'}>
           {/* the guide beside it is the first screen, after a restart too */}

@@ -48,16 +48,16 @@ function goMain(): void {
 
 type Props = {
   /**
-   * The login screen's code is not in yet: "跳过" shows the first HTML's login form meanwhile,
-   * which the login screen takes over.
+   * The guide in front of the app's first drawing: "跳过" shows the first HTML's login form at
+   * once, which the login screen takes over when it is drawn (its code may still be on its way).
    */
-  loginCodeMissing?: boolean;
+  startGuide?: boolean;
 };
 
 /** The three introduction pictures shown at every start; "跳过" and "立即体验" lead on. */
-export function GuidePage({ loginCodeMissing = false }: Props) {
+export function GuidePage({ startGuide = false }: Props) {
   const leadOn = () => {
-    if (loginCodeMissing) showEarlyLogin();
+    if (startGuide) showEarlyLogin();
     goMain();
   };
   const { width, height } = useWindowDimensions();

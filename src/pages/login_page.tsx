@@ -87,20 +87,23 @@ export function LoginPage() {
       transition: 'slideFromRight',
     });
 
-  // The first HTML's form gives way before the paint, with what was typed since the first draw
-  // of this one, the focus, and a tap on "登录" or "注册" made there.
+  // The first HTML's form gives way before the paint, with what was typed there (since the first
+  // draw of this one too), the focus and a tap on "登录" or "注册". A login drawn hidden
+  // behind the guide runs this when it is revealed.
   useLayoutEffect(() => {
-    if (!early) return;
-    const latest = readEarlyLogin() ?? early;
+    const latest = readEarlyLogin();
+    if (!latest) return;
     dropEarlyPage();
     setValue('phone', latest.phone);
     _phone.current = latest.phone;
-    if (latest.tab === early.tab) setValue(early.tab === 0 ? 'password' : 'code', latest.second);
+    // the tab is taken at the first draw; a login drawn hidden shows the password tab
+    if (latest.tab === _loginType) setValue(_loginType === 0 ? 'password' : 'code', latest.second);
     if (latest.focused === 'phone') _phoneNode.current?.focus();
     else if (latest.focused === 'second') _focusNode.current?.focus();
     if (latest.register) openRegister();
-    else if (latest.submit) void _toLogin();
-    // once, for the first drawing only
+    // (no SMS code can have been asked for there: a tap on "登录" counts on the password tab)
+    else if (latest.submit && latest.tab === 0 && _loginType === 0) void _toLogin();
+    // on each reveal only
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

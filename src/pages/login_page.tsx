@@ -96,13 +96,16 @@ export function LoginPage() {
     dropEarlyPage();
     setValue('phone', latest.phone);
     _phone.current = latest.phone;
-    // the tab is taken at the first draw; a login drawn hidden shows the password tab
-    if (latest.tab === _loginType) setValue(_loginType === 0 ? 'password' : 'code', latest.second);
+    // The plain form lives outside React: its tab is known only now, and is drawn before the
+    // paint. The field of a tab not yet drawn takes its value when it is.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (latest.tab !== _loginType) setLoginType(latest.tab);
+    setValue(latest.tab === 0 ? 'password' : 'code', latest.second);
     if (latest.focused === 'phone') _phoneNode.current?.focus();
     else if (latest.focused === 'second') _focusNode.current?.focus();
     if (latest.register) openRegister();
     // (no SMS code can have been asked for there: a tap on "登录" counts on the password tab)
-    else if (latest.submit && latest.tab === 0 && _loginType === 0) void _toLogin();
+    else if (latest.submit && latest.tab === 0) void _toLogin();
     // on each reveal only
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

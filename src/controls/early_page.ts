@@ -11,6 +11,8 @@ export type EarlyLogin = {
   submit: boolean;
   /** The link to "注册" was tapped. */
   register: boolean;
+  /** The link to the agreement was tapped. */
+  agreement: boolean;
 };
 
 /** Whether "跳过" of the first drawing was tapped before the app started; true only once. */

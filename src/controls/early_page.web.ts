@@ -10,6 +10,7 @@ type EarlyState = {
   tab: 0 | 1;
   submit: boolean;
   register: boolean;
+  agreement: boolean;
   /** Shows the login form unless a login is stored; whether it now shows. */
   showLogin: () => boolean;
 };
@@ -52,6 +53,7 @@ export function readEarlyLogin(): EarlyLogin | null {
     focused: active === phone ? 'phone' : active === second ? 'second' : null,
     submit: early.submit,
     register: early.register,
+    agreement: early.agreement,
   };
 }
 

@@ -81,6 +81,8 @@ export function LoginPage() {
     await handleSubmit(_login)();
   };
 
+  const openAgreement = () => Application.router.navigateTo(RoutePaths.agreementPage);
+
   const openRegister = () =>
     Application.router.navigateTo(RoutePaths.registerPage, {
       replace: true,
@@ -88,7 +90,7 @@ export function LoginPage() {
     });
 
   // The first HTML's form gives way before the paint, with what was typed there (since the first
-  // draw of this one too), the focus and a tap on "登录" or "注册". A login drawn hidden
+  // draw of this one too), the focus and a tap on "登录", "注册" or the agreement. A login drawn hidden
   // behind the guide runs this when it is revealed.
   useLayoutEffect(() => {
     const latest = readEarlyLogin();
@@ -104,6 +106,7 @@ export function LoginPage() {
     if (latest.focused === 'phone') _phoneNode.current?.focus();
     else if (latest.focused === 'second') _focusNode.current?.focus();
     if (latest.register) openRegister();
+    else if (latest.agreement) openAgreement();
     // (no SMS code can have been asked for there: a tap on "登录" counts on the password tab)
     else if (latest.submit && latest.tab === 0) void _toLogin();
     // on each reveal only
@@ -174,11 +177,7 @@ export function LoginPage() {
           }
         />
       )}
-      <AgreementRow
-        agreed={_isAgree}
-        onChange={setIsAgree}
-        onOpenAgreement={() => Application.router.navigateTo(RoutePaths.agreementPage)}
-      />
+      <AgreementRow agreed={_isAgree} onChange={setIsAgree} onOpenAgreement={openAgreement} />
       <LoginFrameButton label="登录" onPress={() => void _toLogin()} />
     </View>
   );

@@ -101,6 +101,7 @@ const config: ExpoConfig = {
     'expo-dev-client',
     ['expo-status-bar', { style: 'dark' }],
     ['./plugins/with_android_link_queries', { schemes: ['androidamap'] }],
+    ['./plugins/with_android_transition_times', { durationMs: 250 }],
     [
       './plugins/with_cleartext_hosts',
       {

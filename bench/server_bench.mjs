@@ -123,9 +123,27 @@ function seedReports(dataDir, count) {
   db.close();
 }
 
+/** Resident memory of a process and all its children (the servers run as forks of it). */
 function rssBytes(pid) {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)[1]) * 1024;
+  const own = Number(/VmRSS:\s+(\d+) kB/.exec(status)[1]) * 1024;
+  const children = fs
+    .readdirSync(`/proc/${pid}/task`)
+    .flatMap((task) =>
+      fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim().split(/\s+/),
+    )
+    .filter((child) => child !== '');
+  return own + children.reduce((sum, child) => sum + childRss(Number(child)), 0);
+}
+
+function childRss(pid) {
+  try {
+    return rssBytes(pid);
+  } catch (error) {
+    // A child that ended between the listing and the read holds no memory.
+    if (error.code === 'ENOENT' || error.code === 'ESRCH') return 0;
+    throw error;
+  }
 }
 
 async function uploadLargeVideo(fileUrl, pid, dataDir) {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { expect, signIn, test, uniqueLogin } from './support/console';
+import { expect, pickOption, signIn, test, uniqueLogin } from './support/console';
 import { blockingViolations } from '../e2e/support/axe';
 
 const SHOTS = path.join(__dirname, '..', 'test-results', 'office', 'screens');
@@ -52,10 +52,16 @@ for (const size of [
     await page.getByRole('link', { name: report.caseNum }).click();
     await expect(page.getByRole('button', { name: '核查通过' })).toBeVisible();
     await shot('detail');
+    // The printed case sheet: its heading, the fields and history, no buttons or map.
+    await page.emulateMedia({ media: 'print' });
+    await expect(page.getByText('城市管理案件单')).toBeVisible();
+    await expect(page.getByRole('button', { name: '核查通过' })).toBeHidden();
+    await expect(page.getByText('占道经营，影响通行。')).toBeVisible();
+    await page.screenshot({ path: path.join(SHOTS, `print-${size.width}.png`), fullPage: true });
+    await page.emulateMedia({ media: 'screen' });
     await page.getByRole('button', { name: '核查通过' }).click();
     const dialog = page.getByRole('dialog', { name: `核查通过 · ${report.caseNum}` });
-    await dialog.getByLabel('回复模板').click();
-    await page.locator('.ant-select-dropdown:visible .ant-select-item-option').first().click();
+    await pickOption(dialog, page, '回复模板', '您反映的问题已处理完毕，感谢您的监督。');
     await expect(dialog.getByLabel('答复举报人')).toHaveValue(/已处理完毕/);
     await shot('verify-dialog');
     await dialog.getByRole('button', { name: '取消' }).click();

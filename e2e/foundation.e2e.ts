@@ -34,3 +34,45 @@ test('a parameter that does not decode gives an empty screen, not a crash', asyn
   await expect(page.getByText(/\S/).filter({ visible: true })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('screens enter with the transition of their navigation, over 250 ms', async ({ page }) => {
+  // Each entrance as it starts: its length, and how its first and last frames look.
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { entrances: string[] }).entrances = []);
+    document.addEventListener(
+      'animationstart',
+      (event) => {
+        const node = event.target as HTMLElement;
+        if (node.dataset.testid !== 'screen-entrance') return;
+        const effect = node.getAnimations()[0]?.effect as KeyframeEffect | undefined;
+        const frames = effect?.getKeyframes() ?? [];
+        const look = (frame: Keyframe | undefined) =>
+          `${frame?.opacity ?? ''}|${frame?.transform ?? ''}`;
+        seen.push(
+          `${getComputedStyle(node).animationDuration} ${look(frames[0])} ${look(frames.at(-1))}`,
+        );
+      },
+      true,
+    );
+  });
+  const entrances = () =>
+    page.evaluate(() => (window as unknown as { entrances: string[] }).entrances);
+  await page.goto('/');
+  await skip(page).click();
+  await expect(page.getByRole('button', { name: '注册', exact: true })).toBeVisible();
+  await expect.poll(entrances).toEqual(['0.25s 0| 1|']);
+
+  // No transition given: the standard one, a quick zoom and fade.
+  await page.getByText('《用户协议与隐私政策》', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: '用户协议与隐私政策' })).toBeVisible();
+  await expect
+    .poll(async () => (await entrances()).slice(1))
+    .toEqual(['0.2s 0|scale(0.85) 1|scale(1)']);
+  await page.getByLabel('返回').click();
+
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page.getByRole('button', { name: '立即注册', exact: true })).toBeVisible();
+  await expect
+    .poll(async () => (await entrances()).slice(2))
+    .toEqual(['0.25s |translateX(100%) |translateX(0px)']);
+});

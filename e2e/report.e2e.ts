@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 import { expect, test } from './support/fixtures';
 import { fileReport, getJson, seedLogin } from './support/session';
-import { doubleTap, longPress, pull, scrollUntil, swipe, tap } from './support/touch';
+import { doubleTap, longPress, pointOf, pull, scrollUntil, swipe, tap } from './support/touch';
 import { readLastStoredReport } from '../server/test/support/stored_reports';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'photo.jpg');
@@ -450,7 +450,7 @@ test.describe('my reports', () => {
 
     const cards = page.getByText(/^举报编号：/);
     await expect(cards).toHaveCount(10);
-    await page.getByText('下拉刷新').click();
+    await pull(page, cards.first(), 260);
     await expect(page.getByText('已获取最新数据')).toBeVisible();
     await expect(cards).toHaveCount(10);
 
@@ -481,9 +481,99 @@ test.describe('my reports', () => {
     await expect(page.getByText('已获取最新数据')).toBeVisible();
     await expect(cards).toHaveCount(2);
   });
+  test('the pull bands come with the pull and say when a release will act', async ({
+    page,
+    privateServers,
+  }) => {
+    const { token } = await seedLogin(page, privateServers);
+    await fileNumbered(privateServers.backendUrl, token, 1);
+    await openProfile(page);
+    await page.getByText('我的举报', { exact: true }).first().click();
+    const cards = page.getByText(/^举报编号：/);
+    await expect(cards).toHaveCount(1);
+    const band = page.getByTestId('refresh-header');
+    // What a finger would see at the band's place: the band itself, or something over it.
+    const inSight = () =>
+      band.evaluate((node) => {
+        const r = node.getBoundingClientRect();
+        return node.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      });
+    await expect(page.getByText('已获取最新数据')).toHaveCount(0);
+    expect(await inSight()).toBe(false);
+
+    const start = await pointOf(cards.first());
+    const held = { steps: 20, durationMs: 600, holdMs: 1500 };
+    const down = swipe(page, start, { dx: 0, dy: 260 }, held);
+    await expect(page.getByText('释放刷新', { exact: true })).toBeVisible();
+    expect(await inSight()).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('pull-down-held.png') });
+    await down;
+    await expect(page.getByText('已获取最新数据')).toBeVisible();
+    await expect.poll(inSight).toBe(false);
+  });
+
+  test('a pull up at the end says when a release will load, and loads', async ({
+    page,
+    privateServers,
+  }) => {
+    const { token } = await seedLogin(page, privateServers);
+    for (let i = 1; i <= 12; i++) await fileNumbered(privateServers.backendUrl, token, i);
+    await openProfile(page);
+    await page.getByText('我的举报', { exact: true }).first().click();
+    const cards = page.getByText(/^举报编号：/);
+    await expect(cards).toHaveCount(10);
+    // The load that reaching the end starts by itself fails, so the list still offers one.
+    await privateServers.close();
+    const list = { x: 195, y: 600 };
+    const offered = page.getByText('上拉加载', { exact: true });
+    const onScreen = async () => {
+      const box = await offered.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= 844;
+    };
+    await scrollUntil(page, list, onScreen, { times: 20 });
+    await expect(page.getByText('已加载结束')).toHaveCount(0, { timeout: 5000 });
+    await expect(offered).toBeInViewport();
+    await privateServers.restart();
+
+    const up = swipe(page, list, { dx: 0, dy: -260 }, { steps: 20, durationMs: 600, holdMs: 1500 });
+    await expect(page.getByText('释放加载', { exact: true })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('pull-up-held.png') });
+    await up;
+    await expect(cards).toHaveCount(12);
+  });
 });
 
 test.describe('profile', () => {
+  test('a long name stays on one line, cut, and the header row keeps its place', async ({
+    page,
+    privateServers,
+  }) => {
+    await seedLogin(page, privateServers);
+    const shownWith = async (name: string) => {
+      await page.evaluate((n) => {
+        const info = JSON.parse(localStorage.getItem('key_user_info')!);
+        localStorage.setItem('key_user_info', JSON.stringify({ ...info, name: n }));
+      }, name);
+      await page.reload();
+      await page.getByText('跳过', { exact: true }).click();
+      await openProfile(page);
+      const shown = page.getByText(name, { exact: true });
+      await expect(shown).toBeVisible();
+      return {
+        avatar: (await page.getByLabel('头像').boundingBox())!,
+        name: (await shown.boundingBox())!,
+        cut: await shown.evaluate((node) => node.scrollWidth > node.clientWidth),
+      };
+    };
+    const short = await shownWith('王小明');
+    const long = await shownWith('欧阳'.repeat(12) + '的城市管理志愿者账号');
+    await page.screenshot({ path: test.info().outputPath('profile-long-name.png') });
+    expect(short.cut).toBe(false);
+    expect(long.cut).toBe(true);
+    expect(long.name.height).toBeCloseTo(short.name.height, 0);
+    expect(long.avatar).toEqual(short.avatar);
+  });
+
   test('a new avatar survives a reload', async ({ page, privateServers }) => {
     await seedLogin(page, privateServers);
     await openProfile(page);

@@ -162,6 +162,7 @@ async function prebuild(workDir, env) {
       ),
     ),
     appGradle: read(path.join(workDir, 'android', 'app', 'build.gradle')),
+    animations: readFolder(path.join(androidMain, 'res', 'anim')),
     infoPlist: parsePlist(read(path.join(iosDir, iosAppDir.name, 'Info.plist'))),
     pbxproj: read(path.join(iosDir, xcodeProject, 'project.pbxproj')),
   };
@@ -169,6 +170,12 @@ async function prebuild(workDir, env) {
 
 function read(file) {
   return fs.readFileSync(file, 'utf8');
+}
+
+/** Every file of a folder by name, or none when it is missing. */
+function readFolder(dir) {
+  if (!fs.existsSync(dir)) return {};
+  return Object.fromEntries(fs.readdirSync(dir).map((name) => [name, read(path.join(dir, name))]));
 }
 
 function permissionEntries(manifest) {
@@ -271,6 +278,28 @@ for (const testCase of CASES) {
       }
       const backgroundModes = infoPlist.UIBackgroundModes ?? [];
       assert.deepEqual(backgroundModes, []);
+    });
+
+    it('plays the stack fades and slides over 250 ms on Android', () => {
+      const { animations } = generated();
+      const screens = path.dirname(require.resolve('react-native-screens/package.json'));
+      const library = readFolder(
+        path.join(screens, 'android', 'src', 'main', 'res', 'base', 'anim'),
+      );
+      for (const name of [
+        'rns_fade_in.xml',
+        'rns_fade_out.xml',
+        'rns_slide_in_from_right.xml',
+        'rns_slide_out_to_left.xml',
+        'rns_slide_in_from_left.xml',
+        'rns_slide_out_to_right.xml',
+      ]) {
+        // same name as the library's, or it would override nothing
+        assert.ok(library[name], `the native stack has no ${name}`);
+        const durations = [...(animations[name] ?? '').matchAll(/android:duration="([^"]*)"/g)];
+        assert.ok(durations.length > 0, `${name}: ${animations[name]}`);
+        for (const [, ms] of durations) assert.equal(ms, '250', name);
+      }
     });
 
     it('lets the app ask whether the map app is installed', () => {

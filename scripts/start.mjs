@@ -7,6 +7,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+import { derivedAppAddresses } from './app_addresses.mjs';
 import { buildOfficeIfStale, startOfficeServer } from './office_server.mjs';
 import { precompressFolder } from './precompress.mjs';
 import { resolveAssetPreloads } from './preload_assets.mjs';
@@ -122,6 +123,8 @@ function startBackend() {
 }
 
 async function main() {
+  // before the stale check: the derived addresses are part of the build's settings
+  Object.assign(process.env, derivedAppAddresses(process.env));
   await buildIfStale();
   await buildOfficeIfStale();
   const { child: backend, banner } = await startBackend();

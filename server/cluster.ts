@@ -14,6 +14,7 @@ async function main(): Promise<void> {
   console.log(`back end:    ${cluster.backendUrl}`);
   console.log(`file server: ${cluster.fileUrl}`);
   console.log(`upload:      ${cluster.uploadUrl}`);
+  console.log(`office API:  ${cluster.officeUrl}/office/api/`);
   console.log(`database:    ${cluster.databaseUrl}`);
   console.log(`data folder: ${cluster.dataDir}`);
   console.log(`nginx logs:  ${cluster.nginxPrefix}`);

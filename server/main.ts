@@ -2,7 +2,8 @@ import cluster from 'node:cluster';
 
 import { loadConfig, type ServerConfig, type ServerRole } from './src/shared/config';
 import { freePort } from './src/shared/free_port';
-import { startServers, urlFor, type RunningServers } from './src/startup/start';
+import { urlFor } from './src/shared/server_url';
+import type { RunningServers } from './src/startup/start';
 
 type Ready = {
   role: ServerRole;
@@ -42,6 +43,8 @@ function onStop(stop: () => Promise<void>): void {
 }
 
 async function runServers(role: ServerRole): Promise<RunningServers> {
+  // Loaded here, not at the top: the primary that only forks starts without the servers' code.
+  const { startServers } = await import('./src/startup/start');
   const servers = await startServers({ role });
   onStop(() => servers.close());
   return servers;
@@ -49,6 +52,10 @@ async function runServers(role: ServerRole): Promise<RunningServers> {
 
 /** Forks the back-end and file-server processes; each pair of roles shares one port. */
 async function runPrimary(config: ServerConfig): Promise<void> {
+  // The processes accept connections themselves. Handed out by this one instead, a connection
+  // passed to a process at the moment it dies is held here, and its client hangs until it gives
+  // up; with the processes accepting, a dead one's connections end at once with it.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const { workers, fileWorkers } = config;
   // Workers asking for port 0 would all share one socket, whatever their role: pick the ports here.
   const filePort = config.filePort || (await freePort());
@@ -63,14 +70,20 @@ async function runPrimary(config: ServerConfig): Promise<void> {
     ...Array<ServerRole>(workers).fill('backend'),
     ...Array<ServerRole>(fileWorkers).fill('files'),
   ];
-  const printed = new Set<ServerRole>();
+  // One banner, once a server of each role listens, in the order a single process prints it:
+  // `npm start` reads the addresses from it.
+  const ready = new Map<ServerRole, Ready>();
+  let printed = false;
   let stopping = false;
   const fork = (role: ServerRole) => {
     const worker = cluster.fork({ ...shared, ROLE: role });
     worker.on('message', (message: Ready) => {
-      if (printed.has(message.role)) return;
-      printed.add(message.role);
-      printReady(message);
+      if (!ready.has(message.role)) ready.set(message.role, message);
+      const backend = ready.get('backend');
+      const files = ready.get('files');
+      if (printed || !backend || !files) return;
+      printed = true;
+      printReady({ ...files, backendUrl: backend.backendUrl, role: 'all' });
     });
     worker.on('exit', (code) => {
       if (stopping) return;
@@ -97,11 +110,12 @@ async function main(): Promise<void> {
     process.send?.({ role, ...pick(servers) });
     return;
   }
-  const split = config.workers > 1 || config.fileWorkers > 1;
-  if (split && !config.databaseUrl && config.workers > 1) {
+  if (config.workers > 1 && !config.databaseUrl) {
     throw new Error('WORKERS above 1 needs DATABASE_URL: SQLite serves one back-end process');
   }
-  if (split && config.role === 'all') {
+  // Both servers, each in a process of its own even at one of each: an upload's parsing and
+  // writing then never holds up the back end's heartbeats and submissions.
+  if (config.role === 'all') {
     await runPrimary(config);
     return;
   }

@@ -26,6 +26,8 @@ import type * as PreferenceBackend from './platform/preference_backend';
 import type * as PreferenceBackendWeb from './platform/preference_backend.web';
 import type * as UrlLauncher from './platform/url_launcher';
 import type * as UrlLauncherWeb from './platform/url_launcher.web';
+import type * as ScreenEntrance from './stack/screen_entrance';
+import type * as ScreenEntranceWeb from './stack/screen_entrance.web';
 import type * as StackLoader from './stack/stack_loader';
 import type * as StackLoaderWeb from './stack/stack_loader.web';
 
@@ -56,6 +58,7 @@ const checked = {
     typeof PreferenceBackendWeb
   >,
   'platform/url_launcher': true satisfies Same<typeof UrlLauncher, typeof UrlLauncherWeb>,
+  'stack/screen_entrance': true satisfies Same<typeof ScreenEntrance, typeof ScreenEntranceWeb>,
   'stack/stack_loader': true satisfies Same<typeof StackLoader, typeof StackLoaderWeb>,
 };
 

@@ -362,6 +362,7 @@ export async function startFakeOfficeApi(): Promise<FakeOfficeApi> {
     return csrf;
   }
 
+  // One step of drift either way, as the real check allows: a slow machine crosses a boundary.
   async function route(
     req: http.IncomingMessage,
     res: http.ServerResponse,
@@ -373,7 +374,11 @@ export async function startFakeOfficeApi(): Promise<FakeOfficeApi> {
 
     if (method === 'POST' && path === '/login') {
       const member = staff.find((s) => s.login === body.login && s.enabled);
-      if (!member || member.password !== body.password || totp(member.secret) !== body.otp) {
+      if (
+        !member ||
+        member.password !== body.password ||
+        ![-30_000, 0, 30_000].some((drift) => totp(member.secret, Date.now() + drift) === body.otp)
+      ) {
         return { status: 401, body: { message: '账号、密码或验证码错误' } };
       }
       const csrfToken = start(res, member);
@@ -470,13 +475,28 @@ export async function startFakeOfficeApi(): Promise<FakeOfficeApi> {
         status: 200,
         body: { items: types.map((t) => ({ ...t, defaultDepartment: deptName(t.departmentId) })) },
       };
-    if (path === '/templates')
+    if (path === '/types') {
       return {
         status: 200,
         body: {
-          items: [{ id: 1, action: 'verify', text: '您反映的问题已处理完毕，感谢您的监督。' }],
+          items: types.map((t) => ({
+            name: t.name,
+            receiptHours: t.receiptHours,
+            handleHours: t.handleHours,
+            defaultDepartment:
+              t.departmentId === null
+                ? null
+                : { id: t.departmentId, name: deptName(t.departmentId) },
+          })),
         },
       };
+    }
+    if (path === '/reply-templates') {
+      return {
+        status: 200,
+        body: { reject: [], verify: ['您反映的问题已处理完毕，感谢您的监督。'], duplicate: [] },
+      };
+    }
     if (path === '/dashboard') {
       const count = (s: State) => reports.filter((r) => r.state === s && mayRead(me, r)).length;
       return {
@@ -489,11 +509,11 @@ export async function startFakeOfficeApi(): Promise<FakeOfficeApi> {
           overdue: 0,
           dueSoon: 0,
           closedThisWeek: count('closed'),
-          perType: types.map((t) => ({
+          byType: types.map((t) => ({
             type: t.name,
             count: reports.filter((r) => r.type === t.name).length,
           })),
-          perDay: Array.from({ length: 30 }, (_, i) => ({
+          byDay: Array.from({ length: 30 }, (_, i) => ({
             date: `2027-01-${String(i + 1).padStart(2, '0')}`,
             count: i % 4,
           })),
@@ -503,9 +523,13 @@ export async function startFakeOfficeApi(): Promise<FakeOfficeApi> {
             inTimeRate: 0.9,
             reworkRate: 0.05,
             medianReceiptHours: 1.5,
-            medianCloseHours: 20,
+            medianClosingHours: 20,
+            steps: 10,
+            stepsInTime: 9,
+            finishes: 20,
+            reworks: 1,
           })),
-          overdueList: [],
+          flaggedStaff: [],
         },
       };
     }

@@ -8,6 +8,7 @@ import { RouterProvider } from 'react-router';
 import { ApiError } from './api/http';
 import { router } from './router';
 import { SessionProvider } from './session/SessionProvider';
+import { nameListboxesAsTheyAppear } from './shell/name_listboxes';
 import { theme } from './theme';
 import './styles.css';
 
@@ -24,6 +25,7 @@ const queryClient = new QueryClient({
 
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root');
+nameListboxesAsTheyAppear(document.body);
 
 createRoot(root).render(
   <StrictMode>

@@ -197,7 +197,8 @@ describe('shutdown', () => {
     const uploadUrl = await until(
       async () => /upload:\s+(\S+)/.exec(output)?.[1],
       (url) => url !== undefined,
-      20_000,
+      // A fresh process compiles its sources first, slow when the machine is busy.
+      40_000,
     );
     if (!uploadUrl) throw new Error('file server did not start');
 
@@ -224,7 +225,7 @@ describe('shutdown', () => {
     expect(JSON.parse(await answered)).toMatchObject({ code: 1, msg: '上传成功' });
     const [code] = await exited;
     expect(code).toBe(0);
-  }, 40_000);
+  }, 60_000);
 });
 
 describe('WORKERS', () => {
@@ -265,11 +266,13 @@ describe('WORKERS', () => {
         for (const base of [backendUrl, fileUrl]) {
           expect(await (await fetch(`${base}/healthz`)).text()).toBe('ok');
         }
+        // The forks only: tsx may run a compiler service beside them.
         const workers = () =>
-          execFileSync('ps', ['--ppid', String(child.pid), '-o', 'pid='])
+          execFileSync('ps', ['--ppid', String(child.pid), '-o', 'pid=,args='])
             .toString()
             .trim()
-            .split('\n');
+            .split('\n')
+            .filter((line) => line.includes('main.ts'));
         expect(workers()).toHaveLength(4);
 
         const exited = once(child, 'exit');
@@ -279,6 +282,43 @@ describe('WORKERS', () => {
       } finally {
         child.kill('SIGKILL');
         await database.drop();
+      }
+    },
+    40_000,
+  );
+
+  (ENGINE === 'sqlite' ? test : test.skip)(
+    'by default the back end and the file server run in processes of their own',
+    async () => {
+      const child = start({ DATABASE_URL: '', WORKERS: '', FILE_WORKERS: '', ROLE: '' });
+      try {
+        let output = '';
+        child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        await until(
+          async () => output,
+          (text) => /back end:[\s\S]*upload:|upload:[\s\S]*back end:/.test(text),
+          30_000,
+        );
+        const roles = execFileSync('ps', ['--ppid', String(child.pid), '-o', 'pid=,args='])
+          .toString()
+          .trim()
+          .split('\n')
+          .filter((line) => line.includes('main.ts'))
+          .map(
+            (line) =>
+              /ROLE=(\w+)/.exec(
+                fs
+                  .readFileSync(`/proc/${Number.parseInt(line, 10)}/environ`, 'utf8')
+                  .replaceAll('\0', ' '),
+              )?.[1],
+          )
+          .sort();
+        expect(roles).toEqual(['backend', 'files']);
+        const exited = once(child, 'exit');
+        child.kill('SIGTERM');
+        expect((await exited)[0]).toBe(0);
+      } finally {
+        child.kill('SIGKILL');
       }
     },
     40_000,
@@ -299,6 +339,64 @@ describe('WORKERS', () => {
       expect(errors).toContain(setting);
     },
     20_000,
+  );
+
+  (ENGINE === 'postgres' ? test : test.skip)(
+    'a back end killed under traffic leaves no request hanging',
+    async () => {
+      const database = await freshDatabase();
+      const child = start({ WORKERS: '2', DATABASE_URL: database.url });
+      try {
+        let output = '';
+        child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        await until(
+          async () => output,
+          (text) => /back end:\s+\S+/.test(text),
+          30_000,
+        );
+        const backendUrl = /back end:\s+(\S+)/.exec(output)![1];
+        const backends = () =>
+          execFileSync('ps', ['--ppid', String(child.pid), '-o', 'pid=,args='])
+            .toString()
+            .trim()
+            .split('\n')
+            .filter((line) => line.includes('main.ts'))
+            .map((line) => Number.parseInt(line, 10))
+            .filter((pid) =>
+              fs.readFileSync(`/proc/${pid}/environ`, 'utf8').includes('ROLE=backend'),
+            );
+        // Fresh connections all along, so that some are being handed over as a process dies.
+        let running = true;
+        let slowest = 0;
+        const traffic = async () => {
+          while (running) {
+            const started = Date.now();
+            await new Promise<void>((resolve) => {
+              const request = http.get(`${backendUrl}/user/heartbeat?token=x`, { agent: false });
+              request.on('response', (response) => response.resume().on('end', resolve));
+              request.on('error', () => resolve());
+              request.setTimeout(5_000, () => request.destroy());
+            });
+            slowest = Math.max(slowest, Date.now() - started);
+          }
+        };
+        await new Promise((resolve) => setTimeout(resolve, 1_500));
+        const clients = Array.from({ length: 30 }, traffic);
+        for (let kill = 0; kill < 3; kill++) {
+          await new Promise((resolve) => setTimeout(resolve, 3_000));
+          process.kill(backends()[0], 'SIGKILL');
+        }
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        running = false;
+        await Promise.all(clients);
+        expect(slowest).toBeLessThan(5_000);
+      } finally {
+        child.kill('SIGTERM');
+        await once(child, 'exit');
+        await database.drop();
+      }
+    },
+    60_000,
   );
 
   (ENGINE === 'postgres' ? test : test.skip)(

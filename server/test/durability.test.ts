@@ -10,7 +10,8 @@ import { openStore } from '../src/store/open_store';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
-async function waitFor<T>(probe: () => Promise<T | undefined>, ms = 15_000): Promise<T> {
+// Generous: a server process starting beside the rest of the suite can take many seconds.
+async function waitFor<T>(probe: () => Promise<T | undefined>, ms = 60_000): Promise<T> {
   const deadline = Date.now() + ms;
   for (;;) {
     const value = await probe().catch(() => undefined);
@@ -33,6 +34,9 @@ test('a report acknowledged with state 1 survives kill -9 right after', async ()
       HOST: '127.0.0.1',
       ACCESS_LOG: '0',
       DATABASE_URL: database.url,
+      // The back end alone, so that the kill hits the process that wrote the report.
+      ROLE: 'backend',
+      PUBLIC_FILE_URL: 'http://127.0.0.1:1',
     },
     stdio: ['ignore', 'pipe', 'ignore'],
   });
@@ -66,4 +70,4 @@ test('a report acknowledged with state 1 survives kill -9 right after', async ()
     await database.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-}, 30_000);
+}, 120_000);

@@ -174,6 +174,32 @@ function rawGet(base: string, rawPath: string, headers: Record<string, string> =
   );
 }
 
+test('the file server is unhealthy while its upload folder takes no write', async () => {
+  const health = async () => {
+    const reply = await fetch(`${h.fileUrl}/healthz`);
+    return `${reply.status} ${await reply.text()}`;
+  };
+  const until = async (wanted: string) => {
+    let seen = '';
+    for (let i = 0; i < 40 && seen !== wanted; i++) {
+      seen = await health();
+      if (seen !== wanted) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return seen;
+  };
+  expect(await health()).toBe('200 ok');
+  // A file where the folder was: every write into it fails, as on a full or read-only disk.
+  const dir = uploadsDir(h.dataDir);
+  fs.rmSync(dir, { recursive: true });
+  fs.writeFileSync(dir, '');
+  expect(await until('503 upload folder not writable')).toBe('503 upload folder not writable');
+  expect(await (await fetch(`${h.backendUrl}/healthz`)).text()).toBe('ok');
+  fs.rmSync(dir);
+  fs.mkdirSync(dir);
+  expect(await until('200 ok')).toBe('200 ok');
+  expect(storedFiles()).toEqual([]);
+});
+
 describe('public folder', () => {
   const videoPath = path.join(__dirname, '..', 'public', 'video', 'video (1).mp4');
 

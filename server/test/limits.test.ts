@@ -268,6 +268,28 @@ describe('reports and uploads', () => {
     expect((await upload()).code).toBe(1);
   });
 
+  test('an upload of unknown length may store no more than what is left of the hour', async () => {
+    const MIB = 1024 * 1024;
+    await start({ uploadBytesPerAddressPerHour: MIB });
+    const form = new FormData();
+    form.append('type', 'image');
+    form.append('file', new Blob([new Uint8Array(Buffer.concat([PNG, Buffer.alloc(2 * MIB)]))]));
+    const body = new Response(form);
+    // Streamed without a Content-Length, so the server cannot know the size in advance.
+    const reply = await fetch(h.uploadUrl, {
+      method: 'POST',
+      headers: { 'content-type': body.headers.get('content-type')! },
+      body: body.body,
+      duplex: 'half',
+    } as RequestInit);
+    expect(JSON.parse(await reply.text())).toEqual({
+      code: 0,
+      msg: '上传流量已达上限，请稍后再试',
+    });
+    expect(fs.readdirSync(uploadsDir(h.dataDir))).toEqual([]);
+    expect((await upload()).code).toBe(1);
+  });
+
   test('uploads no report or avatar names are removed after the grace period', async () => {
     await start({}, { housekeepingMs: 50 });
     await registerUser(h, PHONE);

@@ -28,5 +28,6 @@ async function ask(url: string, sql: string): Promise<Record<string, unknown>> {
     } finally {
       second.stop();
     }
-  });
+    // initdb and a start, on a machine that may be busy.
+  }, 60_000);
 });

@@ -383,6 +383,8 @@ describe('audit', () => {
 });
 
 describe('bad input', () => {
+  // Stands for the report's version when the request is sent.
+  const CURRENT = -1;
   const transition = (body: unknown) =>
     staff.dispatcher.post(`/reports/${caseNum}/transitions`, body);
   test.each([
@@ -391,23 +393,24 @@ describe('bad input', () => {
     ['a version as text', { action: 'comment', version: '4', note: 'x' }, '版本格式不正确'],
     [
       'a note over 500 characters',
-      { action: 'comment', version: 4, note: 'x'.repeat(501) },
+      { action: 'comment', version: CURRENT, note: 'x'.repeat(501) },
       '说明不能超过500个字',
     ],
     [
       'a control character',
-      { action: 'comment', version: 4, note: 'a\u0000b' },
+      { action: 'comment', version: CURRENT, note: 'a\u0000b' },
       '内容含有无效字符',
     ],
-    ['an empty comment', { action: 'comment', version: 4, note: '   ' }, '请填写备注'],
+    ['an empty comment', { action: 'comment', version: CURRENT, note: '   ' }, '请填写备注'],
     [
       'a reject reason that is no code',
-      { action: 'comment', version: 4, photos: ['../../etc/passwd'] },
+      { action: 'comment', version: CURRENT, photos: ['../../etc/passwd'] },
       '照片格式不正确',
     ],
   ])('%s', async (_name, body, message) => {
     const before = (await staff.viewer.get(`/reports/${caseNum}`)).body;
-    const reply = await transition(body);
+    const sent = { ...body, version: body.version === CURRENT ? before.version : body.version };
+    const reply = await transition(sent);
     expect(reply).toMatchObject({ status: 400, body: { message } });
     expect((await staff.viewer.get(`/reports/${caseNum}`)).body).toEqual(before);
   });
@@ -422,6 +425,33 @@ describe('bad input', () => {
     ["/reports/LC1'%20OR%201=1", '举报编号格式不正确'],
   ])('GET %s', async (path, message) => {
     expect(await staff.viewer.get(path)).toMatchObject({ status: 400, body: { message } });
+  });
+
+  test.each([
+    ['POST', '/staff', { login: 'A B', role: 'viewer' }, 400, '账号格式不正确'],
+    ['POST', '/staff', { login: 'ok.name', role: 'root' }, 400, '角色格式不正确'],
+    ['POST', '/staff', { login: 'ok.name', role: 'handler' }, 400, '处置员须属于一个部门'],
+    ['PATCH', '/staff/999999', { enabled: false }, 404, '账号不存在'],
+    ['PATCH', '/staff/abc', { enabled: false }, 400, '编号格式不正确'],
+    ['POST', '/departments', { name: '' }, 400, '名称格式不正确'],
+    ['POST', '/departments', { name: '市政处' }, 409, '部门名称已存在'],
+    ['POST', '/report-types', { name: '类'.repeat(21) }, 400, '名称不能超过20个字'],
+    ['POST', '/report-types', { name: '新类型', departmentId: 999999 }, 400, '部门不存在'],
+    ['DELETE', '/sessions/999999', undefined, 404, '会话不存在'],
+  ])('admin %s %s %j', async (method, path, body, status, message) => {
+    const before = JSON.stringify([
+      await staff.admin.get('/staff'),
+      (await staff.admin.get('/departments')).body,
+    ]);
+    expect(await staff.admin.request(method, path, body)).toMatchObject({
+      status,
+      body: { message },
+    });
+    const after = JSON.stringify([
+      await staff.admin.get('/staff'),
+      (await staff.admin.get('/departments')).body,
+    ]);
+    expect(after).toBe(before);
   });
 
   test('bodies that are not JSON, too large or of the wrong shape', async () => {

@@ -1,5 +1,5 @@
 import { openTestStore, type TestStore } from './support/office_store';
-import { textSearchCondition } from '../src/office/search/text_search';
+import { plannedTextSearch, textSearchCondition } from '../src/office/search/text_search';
 import { openStore } from '../src/store/open_store';
 import type { Store } from '../src/store/store';
 
@@ -19,8 +19,13 @@ async function addReport(store: Store, caseNum: string, texts: Texts): Promise<v
   );
 }
 
-async function search(store: Store, term: string): Promise<string[]> {
-  const condition = textSearchCondition(term);
+type Planner = 'plain' | 'rare pairs listed' | 'every pair checked';
+
+async function search(store: Store, term: string, planner: Planner = 'plain'): Promise<string[]> {
+  const condition =
+    planner === 'plain'
+      ? textSearchCondition(term)
+      : await plannedTextSearch(store, term, 'reports', planner === 'rare pairs listed' ? 5000 : 1);
   const rows = await store.all<{ case_num: string }>(
     `SELECT case_num FROM reports WHERE ${condition.sql} ORDER BY id`,
     condition.params,
@@ -49,7 +54,9 @@ describe('text search', () => {
     ['a character beyond the BMP', '🚧施', ['D']],
     ['one character falls back to a scan', '噪', ['D']],
   ])('%s', async (_name, term, expected) => {
-    expect(await search(db.store, term)).toEqual(expected);
+    for (const planner of ['plain', 'rare pairs listed', 'every pair checked'] as const) {
+      expect([planner, await search(db.store, term, planner)]).toEqual([planner, expected]);
+    }
   });
 
   it('follows a change of the text', async () => {

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { startHarness, type Harness } from './harness';
 import {
   credentialsFrom,
@@ -6,6 +9,7 @@ import {
   officeCommand,
   signIn,
 } from './support/office';
+import { DEV_KEY_FILE } from '../src/office/secret_key';
 import { currentCode } from '../src/office/totp';
 import { hashToken } from '../src/shared/tokens';
 import { startServers } from '../src/startup/start';
@@ -190,6 +194,36 @@ describe('sessions', () => {
   });
 });
 
+test('the back end’s log keeps no office secret; HEAD is refused', async () => {
+  const lines: string[] = [];
+  const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const logged = await startHarness({ quiet: false, log: (line) => lines.push(line) });
+  try {
+    const lines0 = await officeCommand(logged, ['add-staff', 'log.check', '--role', 'dispatcher']);
+    const staff = new OfficeClient(logged, credentialsFrom('log.check', lines0));
+    const code = staff.code();
+    await staff.login(undefined, code);
+    await staff.get('/reports?phone=13800138000');
+    const head = await fetch(`${logged.backendUrl}/office/api/session`, {
+      method: 'HEAD',
+      headers: { cookie: staff.cookie },
+    });
+    expect(head.status).toBe(405);
+    const secrets = [
+      staff.cookie.split('=')[1],
+      staff.csrf,
+      staff.credentials.password,
+      code,
+      '13800138000',
+    ];
+    expect(lines.some((line) => line.includes('/office/api/login'))).toBe(true);
+    for (const secret of secrets) expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+  } finally {
+    await logged.close();
+    consoleLog.mockRestore();
+  }
+});
+
 describe('command line', () => {
   test('reset-otp lets an office that lost its admin back in; the old code and sessions end', async () => {
     const admin = await signIn(h, 'boss', 'admin');
@@ -224,6 +258,21 @@ describe('command line', () => {
       '该账号已存在',
     );
   });
+});
+
+test('second-factor secrets are sealed at rest under an owner-only development key', async () => {
+  const staff = await newStaff('feng.er');
+  const stored = JSON.stringify(await h.store.all('SELECT * FROM staff'));
+  expect(stored).not.toContain(staff.credentials.secret);
+  expect(stored).not.toContain(staff.credentials.password);
+  expect(fs.statSync(path.join(h.dataDir, DEV_KEY_FILE)).mode & 0o777).toBe(0o600);
+});
+
+test('no server starts with an office key that is not 32 bytes', async () => {
+  const options = { office: { secretKey: 'abc' } };
+  await expect(
+    startServers({ dataDir: h.dataDir, backendPort: 0, filePort: 0, quiet: true, ...options }),
+  ).rejects.toThrow('OFFICE_SECRET_KEY');
 });
 
 test('no server starts in production without the office key', async () => {

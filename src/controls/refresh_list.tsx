@@ -38,6 +38,11 @@ const FINISHED_TEXT_MS = 1000;
 // A browser neither bounces the list nor draws a refresh control: the finger's pull is followed
 // by hand, at half its length, as a stretched list feels.
 const WEB_PULL = Platform.OS === 'web';
+// Android neither bounces a list nor tells how far its refresh control is pulled: the band
+// and a room of the trigger distance above it sit at the list's start, kept scrolled out of
+// sight, and the pull is the list's own scrolling into them (a room of the same height follows
+// the footer). Both platforms' pull texts are then read off the scroll offset.
+const ROOMY_ENDS = Platform.OS === 'android';
 const PULL_RESISTANCE = 0.5;
 // A first reply of up to a hundred cards is drawn in one go and later ones in large batches a
 // frame apart: the list's default of ten per 50 ms made 100 cards take three times as long.
@@ -133,24 +138,36 @@ export function RefreshList<T>({
   }, []);
 
   const scrollTop = useRef(0);
-  const pullFrom = useRef<number | null>(null);
+  const viewportHeight = useRef(0);
+  const contentHeight = useRef(0);
+  // Where a hand-followed pull began, and which ends of the list it may pull (a short list is at
+  // both): the direction of the move picks one.
+  const pullFrom = useRef<{ y: number; top: boolean; bottom: boolean } | null>(null);
   const [pull, setPull] = useState(0);
+  const [bandHeight, setBandHeight] = useState(0);
+  const atBottom = () => scrollTop.current + viewportHeight.current >= contentHeight.current - 1;
   const pullProps = WEB_PULL
     ? {
         onTouchStart: (e: GestureResponderEvent) => {
+          const top = scrollTop.current <= 0;
+          const bottom = canLoad && atBottom();
           pullFrom.current =
-            scrollTop.current <= 0 && !busy.current ? e.nativeEvent.touches[0].pageY : null;
+            !busy.current && (top || bottom)
+              ? { y: e.nativeEvent.touches[0].pageY, top, bottom }
+              : null;
         },
         onTouchMove: (e: GestureResponderEvent) => {
-          if (pullFrom.current === null) return;
-          const length = Math.max(0, e.nativeEvent.touches[0].pageY - pullFrom.current);
-          setPull(length * PULL_RESISTANCE);
+          const from = pullFrom.current;
+          if (from === null) return;
+          const moved = (e.nativeEvent.touches[0].pageY - from.y) * PULL_RESISTANCE;
+          const down = from.top && moved > 0 ? moved : 0;
+          const up = from.bottom && moved < 0 ? -moved : 0;
+          setPull(down - up);
           setHeader((h) =>
-            h === 'idle' || h === 'ready'
-              ? length * PULL_RESISTANCE > TRIGGER_DISTANCE
-                ? 'ready'
-                : 'idle'
-              : h,
+            h === 'idle' || h === 'ready' ? (down > TRIGGER_DISTANCE ? 'ready' : 'idle') : h,
+          );
+          setFooter((f) =>
+            f === 'idle' || f === 'ready' ? (up > TRIGGER_DISTANCE ? 'ready' : 'idle') : f,
           );
         },
         onTouchEnd: () => endPull(true),
@@ -163,15 +180,45 @@ export function RefreshList<T>({
     setPull(0);
     if (released && header === 'ready') void refresh();
     else setHeader((h) => (h === 'ready' ? 'idle' : h));
+    if (released && footer === 'ready') void load();
+    else setFooter((f) => (f === 'ready' ? 'idle' : f));
   };
+
+  const listRef = useRef<FlatList<T>>(null);
+  const dragging = useRef(false);
+  const [viewport, setViewport] = useState(0);
+  // Where the list rests with the room and the band above it out of sight.
+  const restTop = ROOMY_ENDS ? TRIGGER_DISTANCE + bandHeight : 0;
+  const endRoom = ROOMY_ENDS && canLoad && data.length > 0 ? TRIGGER_DISTANCE : 0;
+  const scrollTo = (offset: number, animated = true) =>
+    listRef.current?.scrollToOffset({ offset: Math.max(0, offset), animated });
+  const restEnd = () => contentHeight.current - endRoom - viewportHeight.current;
+  // Back out of the rooms, unless the band still has something to say.
+  const settle = () => {
+    if (!ROOMY_ENDS || dragging.current) return;
+    if (header === 'refreshing' || header === 'done') scrollTo(TRIGGER_DISTANCE);
+    else if (scrollTop.current < restTop) scrollTo(restTop);
+    else if (endRoom > 0 && footer !== 'loading' && scrollTop.current > restEnd())
+      scrollTo(restEnd());
+  };
+  const settleRef = useRef(settle);
+  useEffect(() => {
+    settleRef.current = settle;
+  });
+  // The first look, and each time the band is done, starts at the rest.
+  useEffect(() => {
+    if (ROOMY_ENDS && firstDone && bandHeight > 0 && header === 'idle') settleRef.current();
+  }, [firstDone, bandHeight, header]);
 
   // Past-the-end drags (iOS bounces) switch the texts to "release" before the release.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollTop.current = e.nativeEvent.contentOffset.y;
-    if (busy.current) return;
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const pastTop = -contentOffset.y;
-    const pastEnd = contentOffset.y + layoutMeasurement.height - contentSize.height;
+    scrollTop.current = contentOffset.y;
+    viewportHeight.current = layoutMeasurement.height;
+    contentHeight.current = contentSize.height;
+    if (busy.current) return;
+    const pastTop = restTop - contentOffset.y;
+    const pastEnd = contentOffset.y + layoutMeasurement.height - (contentSize.height - endRoom);
     setHeader((h) =>
       h === 'idle' || h === 'ready' ? (pastTop > TRIGGER_DISTANCE ? 'ready' : 'idle') : h,
     );
@@ -182,6 +229,13 @@ export function RefreshList<T>({
     }
   };
   const onScrollEndDrag = () => {
+    dragging.current = false;
+    if (ROOMY_ENDS && header === 'ready') {
+      void refresh();
+      scrollTo(TRIGGER_DISTANCE);
+    } else {
+      settle();
+    }
     if (footer === 'ready') void load();
   };
 
@@ -198,7 +252,10 @@ export function RefreshList<T>({
     <Pressable
       accessibilityRole="button"
       onPress={() => void refresh()}
-      style={styles.edge}
+      style={[styles.edge, WEB_PULL && [styles.band, { top: -bandHeight }]]}
+      onLayout={
+        WEB_PULL || ROOMY_ENDS ? (e) => setBandHeight(e.nativeEvent.layout.height) : undefined
+      }
       testID="refresh-header"
     >
       <View style={styles.edgeLine}>
@@ -243,21 +300,55 @@ export function RefreshList<T>({
       data={data}
       keyExtractor={keyOf}
       renderItem={({ item }) => renderItem(item)}
-      ListHeaderComponent={headerView}
-      ListFooterComponent={footerView}
-      ListEmptyComponent={<View style={styles.emptySlot}>{empty}</View>}
-      contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={header === 'refreshing'}
-          onRefresh={() => void refresh()}
-          colors={[PRIMARY_COLOR]}
-          tintColor={PRIMARY_COLOR}
-        />
+      ref={listRef}
+      // on web the band sits above the list, shown by the pull (below)
+      ListHeaderComponent={
+        WEB_PULL ? null : ROOMY_ENDS ? (
+          <View>
+            <View style={{ height: TRIGGER_DISTANCE }} />
+            {headerView}
+          </View>
+        ) : (
+          headerView
+        )
       }
+      ListFooterComponent={
+        endRoom > 0 ? (
+          <View>
+            {footerView}
+            <View style={{ height: endRoom }} />
+          </View>
+        ) : (
+          footerView
+        )
+      }
+      ListEmptyComponent={<View style={styles.emptySlot}>{empty}</View>}
+      // a short list still scrolls far enough to hide the band
+      contentContainerStyle={[styles.content, ROOMY_ENDS && { minHeight: viewport + restTop }]}
+      refreshControl={
+        ROOMY_ENDS ? undefined : (
+          <RefreshControl
+            refreshing={header === 'refreshing'}
+            onRefresh={() => void refresh()}
+            colors={[PRIMARY_COLOR]}
+            tintColor={PRIMARY_COLOR}
+          />
+        )
+      }
+      onScrollBeginDrag={() => {
+        dragging.current = true;
+      }}
+      onMomentumScrollEnd={settle}
       onEndReached={() => void load()}
       onEndReachedThreshold={0.2}
       onScroll={onScroll}
+      onLayout={(e) => {
+        viewportHeight.current = e.nativeEvent.layout.height;
+        setViewport(e.nativeEvent.layout.height);
+      }}
+      onContentSizeChange={(_, height) => {
+        contentHeight.current = height;
+      }}
       onScrollEndDrag={onScrollEndDrag}
       scrollEventThrottle={32}
       initialNumToRender={FIRST_BATCH}
@@ -266,9 +357,14 @@ export function RefreshList<T>({
     />
   );
   if (!WEB_PULL) return list;
+  // The band stays in sight while it has something to say after the finger lifted.
+  const shift = header === 'refreshing' || header === 'done' ? Math.max(pull, bandHeight) : pull;
   return (
-    <View style={[styles.fill, { transform: [{ translateY: pull }] }]} {...pullProps}>
-      {list}
+    <View style={[styles.fill, styles.clip]}>
+      <View style={[styles.fill, { transform: [{ translateY: shift }] }]} {...pullProps}>
+        {headerView}
+        {list}
+      </View>
     </View>
   );
 }
@@ -276,6 +372,8 @@ export function RefreshList<T>({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
+  clip: { overflow: 'hidden' },
+  band: { position: 'absolute', left: 0, right: 0 },
   content: { flexGrow: 1 },
   emptySlot: { flex: 1 },
   edge: { paddingVertical: 10, alignItems: 'center' },

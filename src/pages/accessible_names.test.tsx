@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
-import type { TestInstance } from 'test-renderer';
 
 import { showAgreementDialog } from '@/controls/agreement_dialog';
 import { showConfirmDialog } from '@/controls/confirm_dialog';
@@ -66,6 +65,9 @@ const ARTICLE = {
   publisher: '市城管局',
   content: '<p>正文 <a href="/public/x.jpg">查看大图</a></p>',
 };
+
+// the renderer's element type, as the testing library hands it out
+type TestInstance = typeof screen.container;
 
 function textOf(node: TestInstance): string {
   return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');

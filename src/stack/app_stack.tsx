@@ -29,6 +29,8 @@ import { RoutePaths } from '@/router/route_paths';
 import { BACKGROUND_COLOR, PRIMARY_COLOR } from '@/theme';
 import { debugLog } from '@/utils/debug_log';
 
+import { ScreenEntrance } from './screen_entrance';
+
 // Matches `scheme` in app.config.ts.
 const APP_LINK_PREFIX = 'chengxiaoshao://';
 const HOME = '/';
@@ -78,7 +80,8 @@ function RouteScreen({ route }: { route: RouteProp<ParamListBase> }) {
     const handler = matcher?.handlerFor(route.name);
     return handler ? handler(paramsFromScreen(route.params as never)) : null;
   }, [matcher, route.name, route.params]);
-  return element;
+  if (!matcher) return element;
+  return <ScreenEntrance transition={matcher.transitionOf(route.key)}>{element}</ScreenEntrance>;
 }
 
 function NotFoundScreen() {

@@ -5,12 +5,13 @@ import type {
   Calendar,
   Department,
   Page,
-  ReplyTemplate,
+  ReplyTemplates,
   ReportType,
   Role,
   SessionInfo,
   Staff,
   StaffCreated,
+  TypeLimits,
 } from './wire';
 
 export function listStaff(): Promise<{ items: Staff[] }> {
@@ -41,19 +42,20 @@ export function updateStaff(
 }
 
 export function resetPassword(id: number): Promise<{ password: string }> {
-  return request('POST', `/staff/${id}/password`, { body: {} });
+  return request('POST', `/staff/${id}/reset-password`, { body: {} });
 }
 
 export function resetOtp(id: number): Promise<{ otpauthUrl: string }> {
-  return request('POST', `/staff/${id}/otp`, { body: {} });
+  return request('POST', `/staff/${id}/reset-otp`, { body: {} });
 }
 
 export function listSessions(id: number): Promise<{ items: SessionInfo[] }> {
   return request('GET', `/staff/${id}/sessions`);
 }
 
-export function endSessions(id: number): Promise<unknown> {
-  return request('DELETE', `/staff/${id}/sessions`);
+/** Ends one session of a staff member at once, on every process. */
+export function endSession(sessionId: number): Promise<unknown> {
+  return request('DELETE', `/sessions/${sessionId}`);
 }
 
 export function listDepartments(): Promise<{ items: Department[] }> {
@@ -72,18 +74,18 @@ export function updateDepartment(
 }
 
 export function listTypes(): Promise<{ items: ReportType[] }> {
-  return request('GET', '/types');
+  return request('GET', '/report-types');
 }
 
 export function addType(fields: {
   name: string;
   departmentId?: number | null;
 }): Promise<ReportType> {
-  return request('POST', '/types', { body: fields });
+  return request('POST', '/report-types', { body: fields });
 }
 
-/** The type's name, default department and time limits. */
-export function updateType(
+/** Name and default department by id; the time limits, where they changed, by name. */
+export async function updateType(
   type: ReportType,
   fields: {
     name?: string;
@@ -91,9 +93,24 @@ export function updateType(
     receiptHours?: number;
     handleHours?: number;
   },
-): Promise<ReportType> {
-  const key = type.id !== undefined ? String(type.id) : encodeURIComponent(type.name);
-  return request('PATCH', `/types/${key}`, { body: fields });
+): Promise<void> {
+  const { receiptHours, handleHours, ...identity } = fields;
+  const renamed = await request<ReportType>('PATCH', `/report-types/${type.id}`, {
+    body: identity,
+  });
+  const hoursChanged =
+    (receiptHours !== undefined && receiptHours !== type.receiptHours) ||
+    (handleHours !== undefined && handleHours !== type.handleHours);
+  if (hoursChanged) {
+    await request('PATCH', `/types/${encodeURIComponent(renamed.name)}`, {
+      body: { receiptHours, handleHours },
+    });
+  }
+}
+
+/** Every type's time limits in force, defaults included. */
+export function listTypeLimits(): Promise<{ items: TypeLimits[] }> {
+  return request('GET', '/types');
 }
 
 export function getCalendar(): Promise<Calendar> {
@@ -104,16 +121,16 @@ export function putCalendar(calendar: Calendar): Promise<Calendar> {
   return request('PUT', '/calendar', { body: calendar });
 }
 
-export function listTemplates(): Promise<{ items: ReplyTemplate[] }> {
-  return request('GET', '/templates');
+export function getTemplates(): Promise<ReplyTemplates> {
+  return request('GET', '/reply-templates');
 }
 
-export function addTemplate(fields: Omit<ReplyTemplate, 'id'>): Promise<ReplyTemplate> {
-  return request('POST', '/templates', { body: fields });
-}
-
-export function deleteTemplate(id: number): Promise<unknown> {
-  return request('DELETE', `/templates/${id}`);
+/** Replaces the texts offered for one action (admins). */
+export function putTemplates(
+  action: keyof ReplyTemplates,
+  texts: string[],
+): Promise<ReplyTemplates> {
+  return request('PUT', `/reply-templates/${action}`, { body: { texts } });
 }
 
 export function listAudit(filters: AuditFilters, cursor: string | null): Promise<Page<AuditEntry>> {

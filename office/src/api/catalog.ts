@@ -1,10 +1,23 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { listDepartments, listTypes } from './admin';
+import { listDepartments, listTypeLimits, listTypes } from './admin';
+import type { ReportType } from './wire';
 
-/** The report types with their limits and default departments (read by every role). */
+async function typesWithLimits(): Promise<{ items: ReportType[] }> {
+  const [types, limits] = await Promise.all([listTypes(), listTypeLimits()]);
+  const byName = new Map(limits.items.map((limit) => [limit.name, limit]));
+  return {
+    items: types.items.map((type) => ({
+      ...type,
+      receiptHours: byName.get(type.name)?.receiptHours,
+      handleHours: byName.get(type.name)?.handleHours,
+    })),
+  };
+}
+
+/** The report types with their default departments and time limits (read by every role). */
 export function useTypes() {
-  return useQuery({ queryKey: ['types'], queryFn: () => listTypes(), staleTime: 60_000 });
+  return useQuery({ queryKey: ['types'], queryFn: typesWithLimits, staleTime: 60_000 });
 }
 
 export function useDepartments() {

@@ -56,6 +56,8 @@ export function bulkTransition(
 /** A staff file (after-photo, attachment); the reply names it for the action that uses it. */
 export function uploadFile(file: File): Promise<UploadReply> {
   const form = new FormData();
+  // The kind comes before the file: the server reads the parts in order.
+  form.append('type', file.type.startsWith('video/') ? 'video' : 'image');
   form.append('file', file, file.name);
   return request('POST', '/uploads', { form });
 }

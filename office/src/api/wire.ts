@@ -168,7 +168,7 @@ export interface Department {
 }
 
 export interface ReportType {
-  id?: number;
+  id: number;
   name: string;
   /** The default department's id. */
   departmentId?: number | null;
@@ -197,12 +197,6 @@ export interface Calendar {
   workdays: string[];
 }
 
-export interface ReplyTemplate {
-  id: number;
-  action: ActionCode;
-  text: string;
-}
-
 export interface AuditEntry {
   id: number;
   at: string;
@@ -223,12 +217,16 @@ export interface AuditFilters {
 }
 
 export interface DepartmentFigures {
-  department: string;
-  departmentId?: number;
+  departmentId: number | null;
+  department: string | null;
+  steps: number;
+  stepsInTime: number;
   inTimeRate: number | null;
+  finishes: number;
+  reworks: number;
   reworkRate: number | null;
   medianReceiptHours: number | null;
-  medianCloseHours: number | null;
+  medianClosingHours: number | null;
 }
 
 export interface Dashboard {
@@ -239,9 +237,21 @@ export interface Dashboard {
   overdue: number;
   dueSoon: number;
   closedThisWeek: number;
-  perType: { type: string; count: number }[];
-  perDay: { date: string; count: number }[];
+  /** The last 30 days. */
+  byType: { type: string; count: number }[];
+  /** The last 30 days, oldest first. */
+  byDay: { date: string; count: number }[];
   departments: DepartmentFigures[];
-  overdueList?: ReportSummary[];
-  flaggedLogins?: { login: string; failures: number }[];
+  flaggedStaff: { login: string; failures: number }[];
 }
+
+/** A type's time limits and default department, as the office's clock keeps them. */
+export interface TypeLimits {
+  name: string;
+  receiptHours: number;
+  handleHours: number;
+  defaultDepartment: { id: number; name: string } | null;
+}
+
+/** Reply texts offered per action. */
+export type ReplyTemplates = Record<'reject' | 'verify' | 'duplicate', string[]>;

@@ -1,10 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { Alert, Card, Col, Row, Spin, Statistic, Table, Typography } from 'antd';
 import dayjs from 'dayjs';
 import { lazy, Suspense, useCallback } from 'react';
 import { Link, useNavigate } from 'react-router';
 
 import { getDashboard } from '../api/dashboard';
+import { reportListQuery } from '../api/report_queries';
 import type { DepartmentFigures, ReportFilters, ReportSummary } from '../api/wire';
 import { listAddress } from '../domain/list_filters';
 import { StateTag } from '../widgets/StateTag';
@@ -32,16 +33,17 @@ export function Component() {
     .subtract((dayjs().day() + 6) % 7, 'day')
     .format('YYYY-MM-DD');
   const data = dashboard.data;
+  const overdue = useInfiniteQuery(reportListQuery({ overdue: true }));
   const pickType = useCallback(
     (index: number) => {
-      const type = data?.perType[index]?.type;
+      const type = data?.byType[index]?.type;
       if (type) void navigate(listAddress({ type }));
     },
     [data, navigate],
   );
   const pickDay = useCallback(
     (index: number) => {
-      const date = data?.perDay[index]?.date;
+      const date = data?.byDay[index]?.date;
       if (date) void navigate(listAddress({ from: date, to: date }));
     },
     [data, navigate],
@@ -85,16 +87,16 @@ export function Component() {
             <Suspense fallback={<Spin />}>
               <Chart
                 kind="bar"
-                labels={d.perType.map((row) => row.type)}
-                values={d.perType.map((row) => row.count)}
+                labels={d.byType.map((row) => row.type)}
+                values={d.byType.map((row) => row.count)}
                 summary={
-                  d.perType.map((row) => `${row.type} ${row.count} 件`).join('，') || '暂无数据'
+                  d.byType.map((row) => `${row.type} ${row.count} 件`).join('，') || '暂无数据'
                 }
                 onPick={pickType}
               />
             </Suspense>
             <Typography.Paragraph>
-              {d.perType.map((row) => (
+              {d.byType.map((row) => (
                 <Link
                   key={row.type}
                   to={listAddress({ type: row.type })}
@@ -111,9 +113,9 @@ export function Component() {
             <Suspense fallback={<Spin />}>
               <Chart
                 kind="line"
-                labels={d.perDay.map((row) => row.date.slice(5))}
-                values={d.perDay.map((row) => row.count)}
-                summary={`近 30 天共 ${d.perDay.reduce((sum, row) => sum + row.count, 0)} 件`}
+                labels={d.byDay.map((row) => row.date.slice(5))}
+                values={d.byDay.map((row) => row.count)}
+                summary={`近 30 天共 ${d.byDay.reduce((sum, row) => sum + row.count, 0)} 件`}
                 onPick={pickDay}
               />
             </Suspense>
@@ -123,16 +125,16 @@ export function Component() {
       <Card title="各部门办理情况" size="small" style={{ marginBottom: 16 }}>
         <Table<DepartmentFigures>
           size="small"
-          rowKey="department"
+          rowKey={(row) => String(row.departmentId)}
           pagination={false}
           dataSource={d.departments}
           columns={[
             {
               title: '部门',
               dataIndex: 'department',
-              render: (department: string, row) =>
-                row.departmentId === undefined ? (
-                  department
+              render: (department: string | null, row) =>
+                row.departmentId === null ? (
+                  (department ?? '未派遣')
                 ) : (
                   <Link to={listAddress({ department: row.departmentId })}>{department}</Link>
                 ),
@@ -140,7 +142,7 @@ export function Component() {
             { title: '按时率', dataIndex: 'inTimeRate', render: percent },
             { title: '返工率', dataIndex: 'reworkRate', render: percent },
             { title: '受理用时中位数', dataIndex: 'medianReceiptHours', render: hours },
-            { title: '办结用时中位数', dataIndex: 'medianCloseHours', render: hours },
+            { title: '办结用时中位数', dataIndex: 'medianClosingHours', render: hours },
           ]}
         />
       </Card>
@@ -153,7 +155,8 @@ export function Component() {
           size="small"
           rowKey="caseNum"
           pagination={false}
-          dataSource={d.overdueList ?? []}
+          dataSource={overdue.data?.pages[0]?.items ?? []}
+          loading={overdue.isPending}
           locale={{ emptyText: '没有超时的举报' }}
           columns={[
             {
@@ -179,14 +182,12 @@ export function Component() {
           ]}
         />
       </Card>
-      {(d.flaggedLogins ?? []).length > 0 && (
+      {d.flaggedStaff.length > 0 && (
         <Alert
           style={{ marginTop: 16 }}
           type="warning"
           title="以下账号近一小时登录失败次数异常"
-          description={(d.flaggedLogins ?? [])
-            .map((row) => `${row.login}（${row.failures} 次）`)
-            .join('，')}
+          description={d.flaggedStaff.map((row) => `${row.login}（${row.failures} 次）`).join('，')}
         />
       )}
     </section>

@@ -4,7 +4,8 @@ import type { ColumnsType } from 'antd/es/table';
 import { useCallback, useMemo, useState } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router';
 
-import { exportAddress, listReports } from '../api/reports';
+import { reportListQuery } from '../api/report_queries';
+import { exportAddress } from '../api/reports';
 import type { ReportFilters, ReportSummary } from '../api/wire';
 import { filtersFromParams, paramsFromFilters } from '../domain/list_filters';
 import { useStaff } from '../session/session_context';
@@ -72,12 +73,7 @@ export function Component() {
   const selectedKeys = selected.map((row) => row.caseNum);
   const mayBulk = staff.role === 'dispatcher' || staff.role === 'supervisor';
 
-  const list = useInfiniteQuery({
-    queryKey: ['reports', 'list', filters],
-    queryFn: ({ pageParam, signal }) => listReports(filters, pageParam, signal),
-    initialPageParam: null as string | null,
-    getNextPageParam: (page) => page.next ?? undefined,
-  });
+  const list = useInfiniteQuery(reportListQuery(filters));
   const rows = useMemo(() => list.data?.pages.flatMap((page) => page.items) ?? [], [list.data]);
   const points = useMemo<MapPoint[]>(
     () =>

@@ -6,6 +6,9 @@ import { onUnauthorized } from '../api/http';
 import { fetchSession, logout } from '../api/session';
 import type { Staff } from '../api/wire';
 
+// Asked as soon as the code runs, not after the first render: every screen waits for it.
+const firstSessionCheck = fetchSession();
+
 const LOADING: SessionState = {
   status: 'loading',
   staff: null,
@@ -20,7 +23,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let live = true;
-    fetchSession().then(
+    (attempt === 0 ? firstSessionCheck : fetchSession()).then(
       (reply) => {
         if (!live) return;
         if (reply === null) {

@@ -1,6 +1,7 @@
 import { Button, Card, Layout, Menu, Result, Spin, Typography } from 'antd';
 import { Link, Navigate, Outlet, useLocation } from 'react-router';
 
+import { useEarlyStart } from './use_early_start';
 import { useReportEvents } from './use_report_events';
 import { ROLE_NAMES } from '../domain/actions';
 import { LoginForm } from '../session/LoginForm';
@@ -16,6 +17,7 @@ export function Component() {
   const session = useSession();
   const location = useLocation();
   useReportEvents(session.status === 'signedIn');
+  useEarlyStart(session.status === 'signedIn', location.pathname, location.search);
   const here = `${location.pathname}${location.search}`;
 
   if (session.status === 'loading') {

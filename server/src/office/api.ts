@@ -6,6 +6,7 @@ import { sendOfficeError } from './error_replies';
 import { NOT_SIGNED_IN, OfficeError } from './errors';
 import { registerAdminRoutes } from './routes_admin';
 import { registerAuditRoutes } from './routes_audit';
+import { registerClockRoutes } from './routes_clock';
 import { registerFileRoutes } from './routes_files';
 import { registerReportRoutes } from './routes_reports';
 import { registerSessionRoutes } from './routes_session';
@@ -46,7 +47,10 @@ export async function registerOfficeApi(
   app.addHook('onRequest', async (request) => {
     const config = request.routeOptions.config;
     if (config?.officePublic) return;
-    const session = await ctx.sessions.lookup(readCookie(request.headers.cookie, SESSION_COOKIE));
+    const session = await ctx.sessions.lookup(
+      readCookie(request.headers.cookie, SESSION_COOKIE),
+      !config?.officeNoTouch,
+    );
     if (!session) throw new OfficeError(401, NOT_SIGNED_IN);
     if (!SAFE_METHODS.has(request.method)) {
       const sent = request.headers['x-csrf-token'];
@@ -79,4 +83,5 @@ export async function registerOfficeApi(
   await registerFileRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
   registerAuditRoutes(app, ctx);
+  registerClockRoutes(app, ctx);
 }

@@ -8,6 +8,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 
+import type { ClockContext } from './clock_context';
 import { FORBIDDEN, NOT_SIGNED_IN, OfficeError } from './errors';
 import type { LoginLimits } from './login_limits';
 import type { Role } from './roles';
@@ -27,6 +28,8 @@ declare module 'fastify' {
     officePublic?: boolean;
     /** Answered also while the one-time password is still to be changed. */
     beforePasswordChange?: boolean;
+    /** Reads the session without counting as use (an open event stream keeps no session alive). */
+    officeNoTouch?: boolean;
   }
 }
 
@@ -52,6 +55,8 @@ export type OfficeContext = {
   uploadsDir: string;
   uploadLimits: UploadLimits;
   log: LogWriter | null;
+  /** Deadlines, notices, live events; absent where a caller builds the office without them. */
+  clock?: ClockContext;
 };
 
 /** The session of a request that passed the session check. */

@@ -1,7 +1,10 @@
 import { writeAudit } from './audit';
+import { deadlineFields, type DeadlineRules, type DeadlineSource } from './clock/deadline_rules';
+import { dueSoonCondition, overdueCondition } from './clock/deadlines';
 import { OfficeError, REPORT_NOT_FOUND, FORBIDDEN } from './errors';
 import { ACTIONS, isAction, mayReadPhone } from './roles';
 import type { ReportDetailT, ReportItemT, ReportListQueryT } from './schemas';
+import { plannedTextSearch, textSearchCondition, type SqlCondition } from './search/text_search';
 import type { StaffJson } from './staff';
 import { visibleTo } from './visibility';
 import { STORED_NAME } from '../shared/file_names';
@@ -32,12 +35,13 @@ export type ReportRow = {
   video: string;
   duplicate_of: string | null;
   finished_by: number | null;
+  deadline_at: number | null;
 };
 
 export const SELECT_OFFICE_REPORT = `SELECT r.id, r.case_num, r.state, r.version, r.case_type,
   r.department_id, d.name AS department, r.created_at, r.longitude, r.latitude, r.address,
   r.location, r.description, r.report_person, r.report_phone, r.image, r.video, r.duplicate_of,
-  r.finished_by
+  r.finished_by, r.deadline_at
   FROM reports r LEFT JOIN departments d ON d.id = r.department_id`;
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -47,7 +51,11 @@ function coordinate(text: string): number | null {
   return text.trim() !== '' && Number.isFinite(value) ? value : null;
 }
 
-export function reportItem(row: ReportRow, timeZone: string): ReportItemT {
+export function reportItem(
+  row: ReportRow,
+  timeZone: string,
+  rules: DeadlineRules | null = null,
+): ReportItemT {
   return {
     caseNum: row.case_num,
     // A state no code names (written by hand) is shown as received.
@@ -65,6 +73,7 @@ export function reportItem(row: ReportRow, timeZone: string): ReportItemT {
     description: row.description,
     reporterName: row.report_person,
     phone: maskPhone(row.report_phone),
+    ...deadlineFields(row, rules, timeZone),
   };
 }
 
@@ -107,22 +116,25 @@ function bboxOf(text: string): [number, number, number, number] {
   return [minLon, minLat, maxLon, maxLat];
 }
 
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
-
 export type QueryContext = {
   sql: Sql;
   engine: Engine;
   timeZone: string;
   now: () => number;
   ip: string;
+  /** The calendar and type hours, for deadlines; without it lists give none. */
+  deadlines?: DeadlineSource;
 };
 
-/** The list of the console: newest first, one page after the cursor. */
-export async function listReports(
+/** The list's filters as conditions on `r`, the cursor aside; the export takes the same. */
+export function reportConditions(
   ctx: QueryContext,
   staff: StaffJson,
   query: ReportListQueryT,
-): Promise<{ items: ReportItemT[]; next: string | null }> {
+  rules: DeadlineRules | null,
+  /** The text search planned ahead (see plannedTextSearch); without it, the plain form. */
+  text: SqlCondition | null = null,
+): { where: string[]; params: SqlValue[] } {
   const where: string[] = [];
   const params: SqlValue[] = [];
   const add = (sql: string, ...values: SqlValue[]) => {
@@ -138,6 +150,11 @@ export async function listReports(
   }
   if (query.type) add('r.case_type = ?', query.type);
   if (query.department) add('r.department_id = ?', query.department);
+  // With one state and a type, the state/type/id index gives the newest first without a sort;
+  // the unary plus keeps the planners from preferring the filing-time index and sorting the
+  // whole range behind it.
+  const byStateAndType = query.type !== undefined && query.state?.split(',').length === 1;
+  const time = byStateAndType ? '+r.created_at' : 'r.created_at';
   for (const [name, value] of [
     ['from', query.from],
     ['to', query.to],
@@ -146,7 +163,7 @@ export async function listReports(
     const start = startOfDay(name === 'from' ? value : nextDay(value), ctx.timeZone);
     if (start === null)
       throw new OfficeError(400, name === 'from' ? '开始日期无效' : '结束日期无效');
-    add(name === 'from' ? 'r.created_at >= ?' : 'r.created_at < ?', start);
+    add(name === 'from' ? `${time} >= ?` : `${time} < ?`, start);
   }
   if (query.mine) {
     if (staff.role === 'handler') add('r.department_id = ?', staff.departmentId ?? 0);
@@ -168,18 +185,49 @@ export async function listReports(
   }
   if (query.q) {
     const q = query.q.trim();
-    if (/^[A-Za-z]{2}\d{6,24}$/.test(q)) add('r.case_num = ?', q.toUpperCase());
+    if (CASE_NUM_QUERY.test(q)) add('r.case_num = ?', q.toUpperCase());
     else if (q !== '') {
-      const like = `%${escapeLike(q)}%`;
-      add(
-        "(r.description LIKE ? ESCAPE '\\' OR r.location LIKE ? ESCAPE '\\' OR r.address LIKE ? ESCAPE '\\')",
-        like,
-        like,
-        like,
-      );
+      const found = text ?? textSearchCondition(q, 'r');
+      add(found.sql, ...found.params);
     }
   }
-  if (query.cursor) add('r.id < ?', Number(query.cursor));
+  for (const [wanted, condition] of [
+    [query.overdue, overdueCondition],
+    [query.dueSoon, dueSoonCondition],
+  ] as const) {
+    if (!wanted || !rules) continue;
+    const found = condition(rules.clock, rules.hours, rules.now, 'r');
+    add(found.sql, ...found.params);
+  }
+  return { where, params };
+}
+
+const CASE_NUM_QUERY = /^[A-Za-z]{2}\d{6,24}$/;
+
+/** The list's filters with what they need read first: the deadline rules, the search plan. */
+export async function listFilters(
+  ctx: QueryContext,
+  staff: StaffJson,
+  query: ReportListQueryT,
+): Promise<{ rules: DeadlineRules | null; where: string[]; params: SqlValue[] }> {
+  const rules = ctx.deadlines ? await ctx.deadlines(ctx.sql) : null;
+  const q = query.q?.trim() ?? '';
+  const text =
+    q !== '' && !CASE_NUM_QUERY.test(q) ? await plannedTextSearch(ctx.sql, q, 'r') : null;
+  return { rules, ...reportConditions(ctx, staff, query, rules, text) };
+}
+
+/** The list of the console: newest first, one page after the cursor. */
+export async function listReports(
+  ctx: QueryContext,
+  staff: StaffJson,
+  query: ReportListQueryT,
+): Promise<{ items: ReportItemT[]; next: string | null }> {
+  const { rules, where, params } = await listFilters(ctx, staff, query);
+  if (query.cursor) {
+    where.push('r.id < ?');
+    params.push(Number(query.cursor));
+  }
   const limit = query.limit ?? 50;
   const rows = await ctx.sql.all<ReportRow>(
     `${SELECT_OFFICE_REPORT} WHERE ${where.join(' AND ')} ORDER BY r.id DESC LIMIT ?`,
@@ -196,7 +244,7 @@ export async function listReports(
   }
   const page = rows.slice(0, limit);
   return {
-    items: page.map((row) => reportItem(row, ctx.timeZone)),
+    items: page.map((row) => reportItem(row, ctx.timeZone, rules)),
     next: rows.length > limit ? String(page[page.length - 1].id) : null,
   };
 }
@@ -228,6 +276,7 @@ type HistoryRow = {
   note: string;
   reply: string;
   details: string;
+  in_time: number | null;
 };
 
 function staffRef(id: number | null, login: string | null, name: string | null) {
@@ -280,9 +329,10 @@ export async function reportDetail(
   caseNum: string,
 ): Promise<ReportDetailT> {
   const row = await visibleReport(ctx.sql, staff, caseNum);
+  const rules = ctx.deadlines ? await ctx.deadlines(ctx.sql) : null;
   const history = await ctx.sql.all<HistoryRow>(
     `SELECT h.id, h.created_at, h.staff_id, s.login, s.name, h.action, h.from_state, h.to_state,
-       h.note, h.reply, h.details
+       h.note, h.reply, h.details, h.in_time
      FROM report_history h LEFT JOIN staff s ON s.id = h.staff_id
      WHERE h.report_id = ? ORDER BY h.id`,
     [row.id],
@@ -308,10 +358,11 @@ export async function reportDetail(
       reply: h.reply,
       details,
       files: [...fileList(details.photos), ...fileList(details.files)],
+      inTime: h.in_time === null ? null : Number(h.in_time) === 1,
     };
   });
   return {
-    ...reportItem(row, ctx.timeZone),
+    ...reportItem(row, ctx.timeZone, rules),
     images: mediaList(row.image),
     videos: mediaList(row.video),
     duplicateOf: row.duplicate_of,

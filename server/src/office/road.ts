@@ -1,4 +1,5 @@
 import { writeAudit } from './audit';
+import type { StepEffects } from './effects/step_effects';
 import { FORBIDDEN, OfficeError, TAKEN_BY_OTHERS } from './errors';
 import { type ReportRow, visibleReport } from './reports_query';
 import { ACTIONS, mayAct, type Action } from './roles';
@@ -18,6 +19,7 @@ export const ROAD: Record<Action, { from: readonly ReportState[]; to: ReportStat
   finish: { from: ['handling'], to: 'checking' },
   verify: { from: ['checking'], to: 'closed' },
   rework: { from: ['checking'], to: 'handling' },
+  extend: { from: ['handling'], to: 'handling' },
   reopen: { from: ['closed', 'rejected', 'duplicate'], to: 'accepted' },
   // Satisfied keeps it closed; not satisfied reopens it.
   followup: { from: ['closed'], to: null },
@@ -57,7 +59,25 @@ type Change = {
   details: Record<string, unknown>;
   /** Staff uploads the action names: they become the report's. */
   files: string[];
+  /** `extend`: the handling phase's new deadline. */
+  newDeadline?: number;
 };
+
+// An extension further out than this is a typing error, not a plan.
+const MAX_EXTENSION_MS = 366 * 24 * 60 * 60_000;
+
+/** The new deadline of an extension: a time with its offset, later than now and than the old. */
+function extendedDeadline(text: string | undefined, report: ReportRow, now: number): number {
+  const value = text?.trim() ?? '';
+  if (value === '') throw new OfficeError(400, '请填写新的时限');
+  const withOffset = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+  const at = withOffset.test(value) ? Date.parse(value) : NaN;
+  if (!Number.isFinite(at)) throw new OfficeError(400, '新的时限格式不正确');
+  const old = report.deadline_at === null ? now : Math.max(now, Number(report.deadline_at));
+  if (at <= old) throw new OfficeError(400, '新的时限须晚于现在和原时限');
+  if (at > now + MAX_EXTENSION_MS) throw new OfficeError(400, '新的时限过远');
+  return at;
+}
 
 async function departmentFor(sql: Sql, id: number): Promise<number> {
   const row = await sql.get<{ enabled: number }>('SELECT enabled FROM departments WHERE id = ?', [
@@ -103,6 +123,7 @@ async function plan(
   report: ReportRow,
   action: Action,
   fields: ActionFieldsT,
+  now: number,
 ): Promise<Change> {
   const state = report.state as ReportState;
   const texts = [fields.reason, fields.agency, fields.reply, fields.note, fields.type];
@@ -199,6 +220,11 @@ async function plan(
     case 'reopen':
       change.note = required(fields.reason, '请填写重新受理的理由');
       break;
+    case 'extend':
+      change.note = required(fields.reason, '请填写延期理由');
+      change.newDeadline = extendedDeadline(fields.deadline, report, now);
+      change.details = { deadline: fields.deadline?.trim(), from: report.deadline_at };
+      break;
     case 'followup':
       if (fields.satisfied === undefined) throw new OfficeError(400, '请选择群众是否满意');
       change.details = { satisfied: fields.satisfied };
@@ -226,7 +252,13 @@ async function plan(
   return change;
 }
 
-export type ActContext = { store: Store; now: () => number; ip: string };
+export type ActContext = {
+  store: Store;
+  now: () => number;
+  ip: string;
+  /** What else a step does (deadlines, live events, notices), in its transaction. */
+  onStep?: StepEffects;
+};
 
 /**
  * One action on one report in one transaction: the row changes only at the version the staff
@@ -249,8 +281,8 @@ export async function act(
       const words = REPORT_STATES[state] ?? report.state;
       throw new StaleReport(caseNum, `当前状态为“${words}”，不能${ACTIONS[action]}`);
     }
-    const change = await plan(tx, staff, report, action, fields);
     const t = ctx.now();
+    const change = await plan(tx, staff, report, action, fields, t);
     const updated = await tx.run(
       `UPDATE reports SET state = ?, version = version + 1, department_id = ?, case_type = ?,
          duplicate_of = ?, finished_by = ?, updated_at = ?
@@ -283,6 +315,21 @@ export async function act(
         t,
       ],
     );
+    await ctx.onStep?.(tx, {
+      reportId: Number(report.id),
+      caseNum: report.case_num,
+      caseType: change.caseType,
+      createdAt: Number(report.created_at),
+      reportPhone: report.report_phone,
+      departmentId: change.departmentId,
+      deadlineAt: report.deadline_at === null ? null : Number(report.deadline_at),
+      action,
+      from: state,
+      to: change.to,
+      at: t,
+      reply: change.reply,
+      newDeadline: change.newDeadline,
+    });
     if (change.files.length > 0) {
       await tx.run(
         `UPDATE uploads SET used = 1, case_num = ? WHERE stored_name IN (${change.files.map(() => '?').join(', ')})`,

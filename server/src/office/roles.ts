@@ -25,6 +25,7 @@ export const ACTIONS = {
   finish: '处置完成',
   verify: '核查通过',
   rework: '返工',
+  extend: '延期',
   reopen: '重新受理',
   followup: '回访',
   retype: '更改类型',
@@ -49,7 +50,7 @@ const DISPATCH: readonly Action[] = [
 /** What each role may do to a report it can see. */
 export const ROLE_ACTIONS: Record<Role, readonly Action[]> = {
   admin: [],
-  supervisor: [...DISPATCH, 'verify', 'rework', 'reopen'],
+  supervisor: [...DISPATCH, 'verify', 'rework', 'reopen', 'extend'],
   dispatcher: DISPATCH,
   handler: ['return', 'finish', 'comment'],
   viewer: [],

@@ -35,6 +35,7 @@ export function registerReportRoutes(app: OfficeApp, ctx: OfficeContext): void {
     timeZone: ctx.timeZone,
     now: ctx.now,
     ip: request.ip,
+    deadlines: ctx.clock?.rules,
   });
 
   /** Runs one action; a stale version or state becomes a 409 with the report as it is now. */
@@ -47,13 +48,14 @@ export function registerReportRoutes(app: OfficeApp, ctx: OfficeContext): void {
     const { action, version, ...fields } = body;
     try {
       await act(
-        { store: ctx.store, now: ctx.now, ip: request.ip },
+        { store: ctx.store, now: ctx.now, ip: request.ip, onStep: ctx.clock?.effects },
         staff,
         caseNum,
         action,
         version,
         fields,
       );
+      ctx.clock?.afterStep();
     } catch (error) {
       if (!(error instanceof StaleReport)) throw error;
       throw new OfficeError(409, error.message, {
@@ -140,13 +142,14 @@ export function registerReportRoutes(app: OfficeApp, ctx: OfficeContext): void {
       for (const item of items) {
         try {
           await act(
-            { store: ctx.store, now: ctx.now, ip: request.ip },
+            { store: ctx.store, now: ctx.now, ip: request.ip, onStep: ctx.clock?.effects },
             staff,
             item.caseNum,
             action,
             item.version,
             fields,
           );
+          ctx.clock?.afterStep();
           const row = await ctx.store.get<ReportRow>(
             `${SELECT_OFFICE_REPORT} WHERE r.case_num = ? ORDER BY r.id LIMIT 1`,
             [item.caseNum],

@@ -9,7 +9,7 @@ import { LOGIN_PATTERN } from './staff_rules';
 import { STATE_CODES, type ReportState } from '../shared/report_states';
 
 const literals = <const T extends readonly string[]>(values: T, description?: string) =>
-  Type.Enum(values, description ? { description } : {});
+  Type.Enum(values, { type: 'string', ...(description ? { description } : {}) });
 
 /** Notes, replies and reasons: at most 500 characters. */
 export const MAX_TEXT = 500;
@@ -85,6 +85,8 @@ export const ReportListQuery = Type.Object({
   ),
   phone: Type.Optional(Type.String({ pattern: '^1[0-9]{10}$' })),
   q: Type.Optional(Type.String({ maxLength: 100 })),
+  overdue: Type.Optional(Type.Boolean({ description: '只看已超期的' })),
+  dueSoon: Type.Optional(Type.Boolean({ description: '只看2个工作小时内到期的' })),
   cursor: Type.Optional(Type.String({ pattern: '^[0-9]{1,16}$' })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE })),
 });
@@ -105,6 +107,11 @@ export const ReportItem = Type.Object({
   description: Type.String(),
   reporterName: Type.String(),
   phone: Type.String({ description: '打码的手机号' }),
+  deadline: Type.Union([Iso, Type.Null()], {
+    description: '当前阶段的时限；不在受理或处置阶段时为 null',
+  }),
+  overdue: Type.Boolean(),
+  dueSoon: Type.Boolean({ description: '2个工作小时内到期' }),
 });
 export const ReportList = Type.Object({
   items: Type.Array(ReportItem),
@@ -128,6 +135,9 @@ export const HistoryEntry = Type.Object({
   reply: Type.String(),
   details: Type.Record(Type.String(), Type.Unknown()),
   files: Type.Array(Type.String()),
+  inTime: Type.Union([Type.Boolean(), Type.Null()], {
+    description: '结束受理或处置阶段的一步是否在时限内；其他步骤为 null',
+  }),
 });
 
 export const Comment = Type.Object({
@@ -164,6 +174,9 @@ const ActionFields = {
   department: Type.Optional(Id),
   type: Type.Optional(Type.String({ maxLength: 50 })),
   satisfied: Type.Optional(Type.Boolean()),
+  deadline: Type.Optional(
+    Type.String({ maxLength: 40, description: '延期后的新时限（ISO 8601）' }),
+  ),
   photos: Type.Optional(Type.Array(StoredName, { maxItems: 9 })),
   files: Type.Optional(Type.Array(StoredName, { maxItems: 9 })),
 };

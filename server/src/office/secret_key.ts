@@ -39,12 +39,17 @@ export function resolveSecretKey(configured: string, production: boolean, dataDi
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   const key = randomBytes(KEY_BYTES);
+  // Written aside and linked into place: a process starting beside this one either finds no
+  // file or the whole key, never a half-written one, and one key wins.
+  const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  fs.writeFileSync(temp, key.toString('hex'), { mode: 0o600, flag: 'wx' });
   try {
-    // "wx": of two processes starting at once, one writes and the other reads its key.
-    fs.writeFileSync(file, key.toString('hex'), { mode: 0o600, flag: 'wx' });
+    fs.linkSync(temp, file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     return parseSecretKey(fs.readFileSync(file, 'utf8').trim());
+  } finally {
+    fs.rmSync(temp, { force: true });
   }
   ownerOnlyFile(file);
   return key;

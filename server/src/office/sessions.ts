@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+import { writeAudit } from './audit';
 import { SELECT_STAFF, staffJson, type StaffJson } from './staff';
 import { hashToken, newToken } from '../shared/tokens';
 import type { Sql, Store } from '../store/store';
@@ -81,7 +82,16 @@ export function createOfficeSessions(
     const sessionId = Number(row.session_id);
     const expired = t - Number(row.created_at) >= maxMs || t - Number(row.used_at) >= idleMs;
     if (expired || Number(row.enabled) !== 1) {
-      await end(store, sessionId);
+      await store.transaction(async (tx) => {
+        if (!(await end(tx, sessionId))) return;
+        await writeAudit(tx, t, {
+          staffId: Number(row.id),
+          login: row.login,
+          action: expired ? 'session_expired' : 'session_ended',
+          ip: '',
+          before: { session: sessionId },
+        });
+      });
       return null;
     }
     if (touch && t - Number(row.used_at) >= touchMs) {

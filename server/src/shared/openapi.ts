@@ -94,7 +94,8 @@ export function collectOpenApi(app: FastifyInstance, info: ApiInfo): () => objec
         const path = openApiPath(route.url);
         paths[path] = { ...paths[path], [route.method]: operation(route) };
       }
-      document = { openapi: '3.0.3', info, paths };
+      // 3.1: its schemas are JSON Schema proper, so TypeBox's const and literal types are valid there.
+      document = { openapi: '3.1.0', info, paths };
     }
     return document;
   };

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 
 import { buildFileApp, UPLOAD_PATH } from '../files/file_app';
+import { createFolderProbe } from '../files/folder_health';
 import { createUploadIndex, uploadsDir } from '../files/uploads';
 import { createGuards } from '../limits/guards';
 import { createUploadUse } from '../limits/orphans';
 import { createThrottles } from '../limits/throttles';
 import { createOfficeContext, OFFICE_API_PREFIX, registerOfficeApi } from '../office';
+import { createClockContext, type ClockContext } from '../office/clock_context';
 import { parseSecretKey } from '../office/secret_key';
 import { createAccounts } from '../residents/accounts';
 import { buildBackendApp } from '../residents/backend_app';
@@ -17,6 +19,8 @@ import {
   type ConnectionLimits,
   loadConfig,
   type OfficeSettings,
+  type OfficeClockSettings,
+  loadOfficeClockSettings,
   type ServerRole,
 } from '../shared/config';
 import { corsPolicy } from '../shared/cors';
@@ -24,7 +28,8 @@ import { createBufferedStdout } from '../shared/log_sink';
 import { logError, type LogWriter } from '../shared/logging';
 import { ownerOnlyDir } from '../shared/owner_only';
 import { createPasswords } from '../shared/passwords';
-import { createDevSmsSender, type SmsSender } from '../shared/sms';
+import { urlFor } from '../shared/server_url';
+import { createDevSmsSender, type NoticeSender, type SmsSender } from '../shared/sms';
 import { openStore } from '../store/open_store';
 import type { Store } from '../store/store';
 
@@ -62,6 +67,9 @@ export type StartOptions = {
   passwordHashCost?: number;
   hashWorkers?: number;
   office?: Partial<OfficeSettings>;
+  officeClock?: Partial<OfficeClockSettings>;
+  /** Where notices go; the development sender writes them to the codes' log. */
+  noticeSender?: NoticeSender;
 };
 
 export const HEALTH_PATH = '/healthz';
@@ -77,12 +85,6 @@ export type RunningServers = {
 
 export const DEFAULT_PUBLIC_DIR = path.resolve(__dirname, '..', '..', 'public');
 
-/** The address a server listening on `host`:`port` is reached at from this machine. */
-export function urlFor(host: string, port: number): string {
-  const shown = host === '0.0.0.0' || host === '::' || host === '' ? 'localhost' : host;
-  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
-}
-
 async function listen(app: FastifyInstance, port: number, host: string): Promise<number> {
   await app.listen({ port, host });
   const address = app.server.address();
@@ -90,18 +92,27 @@ async function listen(app: FastifyInstance, port: number, host: string): Promise
   return address.port;
 }
 
-/** `/healthz`: 200 while the database answers, 503 once shutting down. Not part of the app's
- * protocol; the proxy or a load balancer polls it. */
-function addHealth(app: FastifyInstance, store: Store, draining: () => boolean): void {
+/** `/healthz`: 200 while the database answers (and, on the file server, its upload folder takes
+ * a write), 503 once shutting down. Not part of the app's protocol; the proxy or a load balancer
+ * polls it. */
+function addHealth(
+  app: FastifyInstance,
+  store: Store,
+  draining: () => boolean,
+  folderWritable?: () => Promise<boolean>,
+): void {
   app.get(HEALTH_PATH, async (_request, reply) => {
     reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
     if (draining()) return reply.code(503).send('draining');
     try {
       await store.get('SELECT 1 AS ok');
-      return reply.send('ok');
     } catch {
       return reply.code(503).send('database unavailable');
     }
+    if (folderWritable && !(await folderWritable())) {
+      return reply.code(503).send('upload folder not writable');
+    }
+    return reply.send('ok');
   });
 }
 
@@ -182,9 +193,12 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
   housekeeping.unref();
   let draining = false;
   const apps: FastifyInstance[] = [];
+  let officeClock: ClockContext | null = null;
   const close = async () => {
     draining = true;
     clearInterval(housekeeping);
+    // Event streams end first: an open one would hold the server's close.
+    await officeClock?.close();
     await Promise.allSettled(apps.map((app) => closeGracefully(app, graceMs)));
     await passwords.close();
     await store.close();
@@ -236,6 +250,18 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
         },
         log,
       });
+      officeClock = await createClockContext({
+        store,
+        databaseUrl: opts.databaseUrl ?? config.databaseUrl,
+        dataDir,
+        timeZone: opts.timeZone ?? config.timeZone,
+        now,
+        settings: { ...loadOfficeClockSettings(), ...opts.officeClock },
+        noticeSender: opts.noticeSender,
+        quiet,
+        onError: (error) => log && logError(log, 'office clock', '', error),
+      });
+      office.clock = officeClock;
       await backend.register((api) => registerOfficeApi(api, office), {
         prefix: OFFICE_API_PREFIX,
       });
@@ -265,8 +291,8 @@ export async function startServers(opts: StartOptions = {}): Promise<RunningServ
         log,
         accessLog,
       });
-      addHealth(files, store, () => draining);
       const dir = opts.uploadDir || config.uploadDir || uploadsDir(dataDir);
+      addHealth(files, store, () => draining, createFolderProbe(dir));
       if (abuse.orphanUploadGraceMs > 0) {
         housework.push(() => uploadUse.removeOrphans(dir, abuse.orphanUploadGraceMs));
       }

@@ -168,4 +168,26 @@ CREATE INDEX reports_by_deadline ON reports(state, deadline_at);
 CREATE INDEX reports_by_state_type_time ON reports(state, case_type, created_at);
 `,
   },
+  {
+    version: 46,
+    // Whether each step that ended a phase came before its deadline; null for the others.
+    name: 'steps in time, figures by time',
+    sql: `
+ALTER TABLE report_history ADD COLUMN in_time INTEGER;
+CREATE INDEX report_history_by_time ON report_history(created_at);
+CREATE INDEX reports_by_time ON reports(created_at);
+`,
+  },
+  {
+    version: 47,
+    // The dashboard counts a warned account's failed logins.
+    name: 'audit by login',
+    sql: `CREATE INDEX audit_log_by_login ON audit_log(login, at);`,
+  },
+  {
+    version: 48,
+    // A state and type list newest first reads its first page off this, with no sort.
+    name: 'reports by state, type and id',
+    sql: `CREATE INDEX reports_by_state_type_id ON reports(state, case_type, id);`,
+  },
 ];

@@ -11,12 +11,16 @@ import { freePort } from '../../src/shared/free_port';
 // From __filename: under tsx's ESM loader (the benchmarks) __dirname is not this folder.
 const SERVER_DIR = path.resolve(path.dirname(__filename), '..', '..');
 export const NGINX_SAMPLE = path.resolve(SERVER_DIR, '..', 'deploy', 'nginx.conf');
+/** The console's site, which passes the office API on. */
+export const NGINX_OFFICE_SAMPLE = path.resolve(SERVER_DIR, '..', 'deploy', 'nginx-office.conf');
 
 export type NginxPlan = {
   backends: number[];
   files: number[];
   backendPort: number;
   filePort: number;
+  /** The office console's site. */
+  officePort?: number;
   /** Folder for logs, pid and temporary files. */
   prefix: string;
   /** Worker account when the master runs as root. */
@@ -43,7 +47,16 @@ export function nginxConfig(sample: string, plan: NginxPlan): string {
   sites = sites
     .replace(/listen 8201;/, `listen 127.0.0.1:${plan.backendPort};`)
     .replace(/listen 5443;/, `listen 127.0.0.1:${plan.filePort};`)
+
     .replaceAll('/var/log/nginx/', `${plan.prefix}/`);
+  if (plan.officePort) {
+    const office = fs
+      .readFileSync(NGINX_OFFICE_SAMPLE, 'utf8')
+      .replace(/listen 8090;/, `listen 127.0.0.1:${plan.officePort};`)
+      .replace(/root \/srv\/\S+;/, `root ${plan.prefix};`)
+      .replaceAll('/var/log/nginx/', `${plan.prefix}/`);
+    sites = `${sites}\n${office}`;
+  }
   const temp = (name: string) => `${name}_temp_path ${plan.prefix}/tmp_${name};`;
   return `${plan.user ? `user ${plan.user};\n` : ''}worker_processes auto;
 pid ${plan.prefix}/nginx.pid;
@@ -106,6 +119,8 @@ export type ServerProcess = { role: 'backend' | 'files'; url: string; child: Chi
 export type LocalCluster = {
   /** Through nginx. */
   backendUrl: string;
+  /** The office console's site, through nginx. */
+  officeUrl: string;
   fileUrl: string;
   uploadUrl: string;
   databaseUrl: string;
@@ -140,7 +155,11 @@ export async function startLocalCluster(options: LocalClusterOptions = {}): Prom
   try {
     if (!options.databaseUrl) postgres = await startLocalPostgres({ durable: true });
     const databaseUrl = options.databaseUrl ?? postgres!.url;
-    const [backendPort, filePort] = [await freePort(), await freePort()];
+    const [backendPort, filePort, officePort] = [
+      await freePort(),
+      await freePort(),
+      await freePort(),
+    ];
     const fileUrl = `http://127.0.0.1:${filePort}`;
     const spawnServer = async (role: 'backend' | 'files') => {
       const port = await freePort();
@@ -182,6 +201,7 @@ export async function startLocalCluster(options: LocalClusterOptions = {}): Prom
       files: processes.filter((p) => p.role === 'files').map((p) => Number(new URL(p.url).port)),
       backendPort,
       filePort,
+      officePort,
       prefix,
       user: asRoot ? 'nobody nogroup' : undefined,
     });
@@ -195,6 +215,7 @@ export async function startLocalCluster(options: LocalClusterOptions = {}): Prom
     await waitForHealth(fileUrl, nginx);
     return {
       backendUrl,
+      officeUrl: `http://127.0.0.1:${officePort}`,
       fileUrl,
       uploadUrl: `${fileUrl}/rest/appCaseController?uploadFile`,
       databaseUrl,

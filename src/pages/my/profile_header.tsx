@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -33,6 +34,8 @@ export function avatarSource(
   return DEFAULT_AVATAR;
 }
 
+const AVATAR_SIZE = 80;
+
 /** The background picture with the avatar, the name and the phone number. */
 export function ProfileHeader({
   avatarFile,
@@ -43,6 +46,9 @@ export function ProfileHeader({
 }) {
   const user = useCurrentUser();
   const insets = useSafeAreaInsets();
+  // Beside the avatar the name keeps to one line, so the row keeps its place; moved under it by
+  // large text, it has the row's width and may take a second line rather than be cut short.
+  const [underAvatar, setUnderAvatar] = useState(false);
   return (
     <ImageBackground
       source={require('@assets/my_head_bg.jpg')}
@@ -59,8 +65,14 @@ export function ProfileHeader({
           // named by the shown name and number; the pencil says what a tap does
           accessibilityHint="修改个人信息"
           onPress={() => debugLog('修改个人信息')}
+          onLayout={(e) => setUnderAvatar(e.nativeEvent.layout.x < AVATAR_SIZE)}
         >
-          <AppText preset="title" style={styles.name} numberOfLines={2}>
+          <AppText
+            preset="title"
+            style={styles.name}
+            numberOfLines={underAvatar ? 2 : 1}
+            ellipsizeMode="tail"
+          >
             {displayName(user)}
           </AppText>
           <View style={styles.phoneRow}>
@@ -80,7 +92,7 @@ const styles = StyleSheet.create({
   // with large text the name and number go under the avatar instead of being cut
   headerRow: { flexWrap: 'wrap', flexDirection: 'row', alignItems: 'center' },
   avatar: {
-    ...circle(80),
+    ...circle(AVATAR_SIZE),
     borderWidth: 2,
     borderColor: palette.white80,
     backgroundColor: colors.surface,

@@ -17,7 +17,7 @@ import { useState } from 'react';
 import { useAdminCall } from './use_admin_call';
 import {
   addStaff,
-  endSessions,
+  endSession,
   listSessions,
   listStaff,
   resetOtp,
@@ -25,7 +25,7 @@ import {
   updateStaff,
 } from '../../api/admin';
 import { useDepartments } from '../../api/catalog';
-import type { Role, Staff } from '../../api/wire';
+import type { Role, SessionInfo, Staff } from '../../api/wire';
 import { ROLE_NAMES } from '../../domain/actions';
 import { LOGIN_PATTERN } from '../../domain/passwords';
 import { OtpQrCode } from '../../widgets/OtpQrCode';
@@ -173,12 +173,32 @@ function SessionsDialog({ member, onClose }: { member: Staff; onClose(): void })
           { title: '最近活动', dataIndex: 'usedAt', render: formatTime },
           { title: '来源地址', dataIndex: 'ip' },
           { title: '浏览器', dataIndex: 'userAgent', ellipsis: true },
+          {
+            title: '操作',
+            render: (_, session: SessionInfo) => (
+              <Button
+                size="small"
+                onClick={() => void call(() => endSession(session.id), '已结束会话', ['sessions'])}
+              >
+                结束
+              </Button>
+            ),
+          },
         ]}
       />
       <Button
         danger
         style={{ marginTop: 12 }}
-        onClick={() => void call(() => endSessions(member.id), '已结束全部会话', ['sessions'])}
+        disabled={(sessions.data?.items ?? []).length === 0}
+        onClick={() =>
+          void call(
+            async () => {
+              for (const session of sessions.data?.items ?? []) await endSession(session.id);
+            },
+            '已结束全部会话',
+            ['sessions'],
+          )
+        }
       >
         结束全部会话
       </Button>

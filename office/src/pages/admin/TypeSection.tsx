@@ -17,6 +17,8 @@ function TypeDialog({ editing, onClose }: { editing: ReportType | null; onClose(
   const [form] = Form.useForm<TypeValues>();
   const departments = useDepartments();
   const call = useAdminCall();
+  // Time limits come with the office calendar; a type without them shows none to change.
+  const withHours = editing?.receiptHours !== undefined;
   return (
     <Modal
       open
@@ -39,35 +41,35 @@ function TypeDialog({ editing, onClose }: { editing: ReportType | null; onClose(
         if (done !== null) onClose();
       }}
     >
-      <Form
-        form={form}
-        layout="vertical"
-        initialValues={editing ?? { receiptHours: 4, handleHours: 40 }}
-      >
+      <Form form={form} layout="vertical" initialValues={editing ?? {}}>
         <Form.Item
           label="名称"
           name="name"
           rules={[
             { required: true, whitespace: true, message: '请输入名称' },
-            { max: 30, message: '不超过 30 字' },
+            { max: 20, message: '不超过 20 字' },
           ]}
         >
           <Input />
         </Form.Item>
-        <Form.Item
-          label="受理时限（工作小时）"
-          name="receiptHours"
-          rules={[{ required: true, message: '请填写受理时限' }]}
-        >
-          <InputNumber min={0.5} max={1000} step={0.5} />
-        </Form.Item>
-        <Form.Item
-          label="处置时限（工作小时）"
-          name="handleHours"
-          rules={[{ required: true, message: '请填写处置时限' }]}
-        >
-          <InputNumber min={0.5} max={5000} step={0.5} />
-        </Form.Item>
+        {withHours && (
+          <>
+            <Form.Item
+              label="受理时限（工作小时）"
+              name="receiptHours"
+              rules={[{ required: true, message: '请填写受理时限' }]}
+            >
+              <InputNumber min={0.5} max={1000} step={0.5} />
+            </Form.Item>
+            <Form.Item
+              label="处置时限（工作小时）"
+              name="handleHours"
+              rules={[{ required: true, message: '请填写处置时限' }]}
+            >
+              <InputNumber min={0.5} max={5000} step={0.5} />
+            </Form.Item>
+          </>
+        )}
         <Form.Item label="默认部门" name="departmentId">
           <Select
             allowClear

@@ -1,6 +1,6 @@
 import { Alert, Form, Modal } from 'antd';
 import dayjs from 'dayjs';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { ActionFormFields, fieldsOf, type ActionValues } from './ActionForm';
 import { useReportAction } from './use_report_action';
@@ -26,6 +26,17 @@ export function ActionDialog({ action, report, onClose }: Props) {
   const [error, setError] = useState<string | null>(null);
   const defaultDepartment =
     types.data?.items.find((type) => type.name === report.type)?.departmentId ?? undefined;
+  // The type's default department arrives with the types: filled in unless already chosen,
+  // never by drawing the form afresh (which would drop what was typed).
+  useEffect(() => {
+    if (
+      action === 'assign' &&
+      defaultDepartment !== undefined &&
+      !form.isFieldTouched('department')
+    ) {
+      form.setFieldValue('department', defaultDepartment);
+    }
+  }, [action, defaultDepartment, form]);
   const initialValues: ActionValues =
     action === 'assign' || action === 'reassign'
       ? { department: action === 'assign' ? defaultDepartment : undefined }
@@ -77,7 +88,6 @@ export function ActionDialog({ action, report, onClose }: Props) {
         form={form}
         layout="vertical"
         initialValues={initialValues}
-        key={defaultDepartment ?? 0}
         onFinish={() => void submit()}
       >
         <ActionFormFields action={action} report={report} form={form} />

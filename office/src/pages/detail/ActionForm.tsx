@@ -11,7 +11,7 @@ import {
   FormInstance,
 } from 'antd';
 
-import { listTemplates } from '../../api/admin';
+import { getTemplates } from '../../api/admin';
 import { useDepartments, useTypes } from '../../api/catalog';
 import { uploadFile } from '../../api/reports';
 import type { ActionCode, ActionFields, ReportDetail, UploadReply } from '../../api/wire';
@@ -64,20 +64,20 @@ function TemplatePicker({
 }) {
   const templates = useQuery({
     queryKey: ['templates'],
-    queryFn: listTemplates,
+    queryFn: getTemplates,
     staleTime: 60_000,
   });
-  const mine = (templates.data?.items ?? []).filter((template) => template.action === action);
+  const mine =
+    action === 'reject' || action === 'verify' || action === 'duplicate'
+      ? (templates.data?.[action] ?? [])
+      : [];
   if (mine.length === 0) return null;
   return (
     <Form.Item label="回复模板">
       <Select<string>
         aria-label="回复模板"
         placeholder="选用模板"
-        options={mine.map((template) => ({
-          value: template.text,
-          label: template.text.slice(0, 40),
-        }))}
+        options={mine.map((text) => ({ value: text, label: text.slice(0, 40) }))}
         onChange={(text) => form.setFieldValue('reply', text)}
       />
     </Form.Item>

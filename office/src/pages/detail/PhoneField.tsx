@@ -22,6 +22,7 @@ export function PhoneField({
       {mayReveal && full === null && (
         <Button
           size="small"
+          className="no-print"
           loading={busy}
           onClick={() => {
             setBusy(true);

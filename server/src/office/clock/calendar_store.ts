@@ -13,8 +13,8 @@ export type CalendarStore = ReturnType<typeof createCalendarStore>;
 
 /** The office calendar admins keep; the settings' calendar until one is saved. */
 export function createCalendarStore(sql: Sql, defaults: OfficeCalendar, setting: CalendarSetting) {
-  async function read(): Promise<OfficeCalendar> {
-    const row = await sql.get<CalendarRow>(
+  async function read(through: Sql = sql): Promise<OfficeCalendar> {
+    const row = await through.get<CalendarRow>(
       'SELECT working_hours, holidays, workdays FROM office_calendar WHERE id = 1',
     );
     if (!row) return normalCalendar(defaults);
@@ -26,9 +26,13 @@ export function createCalendarStore(sql: Sql, defaults: OfficeCalendar, setting:
   }
 
   /** Saves a checked calendar (see calendarRefusal) and gives it back as stored. */
-  async function write(calendar: OfficeCalendar, now: number): Promise<OfficeCalendar> {
+  async function write(
+    calendar: OfficeCalendar,
+    now: number,
+    through: Sql = sql,
+  ): Promise<OfficeCalendar> {
     const stored = normalCalendar(calendar);
-    await sql.run(
+    await through.run(
       `INSERT INTO office_calendar (id, working_hours, holidays, workdays, updated_at)
        VALUES (1, ?, ?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET working_hours = excluded.working_hours,

@@ -228,11 +228,15 @@ async function departmentFigures(
     .sort((a, b) => (a.departmentId ?? 0) - (b.departmentId ?? 0));
 }
 
+/** Staff accounts warned of a flood of failed logins lately, with their failed logins. */
 async function flaggedStaff(sql: Sql, now: number): Promise<{ login: string; failures: number }[]> {
+  const since = now - FLAG_WINDOW_MS;
   const rows = await sql.all<{ login: string; n: number }>(
-    `SELECT login, COUNT(*) AS n FROM audit_log WHERE flagged = 1 AND at >= ?
-     GROUP BY login ORDER BY n DESC, login LIMIT 50`,
-    [now - FLAG_WINDOW_MS],
+    `SELECT a.login, COUNT(*) AS n FROM audit_log a
+     WHERE a.action = 'login_failed' AND a.at >= ? AND a.staff_id IS NOT NULL
+       AND a.login IN (SELECT login FROM audit_log WHERE flagged = 1 AND at >= ?)
+     GROUP BY a.login ORDER BY n DESC, a.login LIMIT 50`,
+    [since, since],
   );
   return rows.map((row) => ({ login: row.login, failures: Number(row.n) }));
 }

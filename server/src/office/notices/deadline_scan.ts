@@ -15,7 +15,7 @@ export type ScanOptions = {
 };
 
 const LEASE = 'deadline-scan';
-// A first scan (or one after a long stop) looks back this far.
+// The first scan ever looks back this far; later ones carry on from the mark, however long ago.
 const FIRST_LOOK_BACK_MS = 24 * 60 * 60_000;
 
 /**
@@ -38,7 +38,7 @@ export function startDeadlineScan(options: ScanOptions): {
       'SELECT mark FROM office_leases WHERE name = ?',
       [LEASE],
     );
-    const since = Math.max(row?.mark ?? 0, now - FIRST_LOOK_BACK_MS);
+    const since = row?.mark ?? now - FIRST_LOOK_BACK_MS;
     if (since >= now) return 0;
     const due = await options.findDue(options.sql, since, now);
     // Queued first: a holder that stops now leaves them for any process's flush.

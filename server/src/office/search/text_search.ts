@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../store/store';
+import type { Sql, SqlValue } from '../../store/store';
 
 /** A condition on `reports` (unaliased) and its parameters. */
 export type SqlCondition = { sql: string; params: SqlValue[] };
@@ -37,4 +37,45 @@ export function textSearchCondition(term: string, table = 'reports'): SqlConditi
     () => `${table}.id IN (SELECT report_id FROM report_grams WHERE gram = ?)`,
   );
   return { sql: `${pieces.join(' AND ')} AND ${like.sql}`, params: [...grams, ...like.params] };
+}
+
+// Below this many reports, a pair's reports are listed and looked up; above it, the list walks
+// the reports newest first and checks each (matches are then dense enough to fill a page soon).
+const RARE_PAIR = 5000;
+
+/**
+ * The search condition planned on how common its pairs are: the rarest pair leads, as a list
+ * of its reports when it is rare, as a check on each report otherwise; the other pairs are
+ * checks. Counting stops at RARE_PAIR, so planning reads few index entries.
+ */
+export async function plannedTextSearch(
+  sql: Sql,
+  term: string,
+  table = 'reports',
+  rareBelow = RARE_PAIR,
+): Promise<SqlCondition> {
+  const grams = termGrams(term).slice(0, MAX_GRAMS);
+  if (grams.length === 0) return textSearchCondition(term, table);
+  const counts = await Promise.all(
+    grams.map(async (gram) => {
+      const row = await sql.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM (SELECT 1 FROM report_grams WHERE gram = ? LIMIT ?) AS t',
+        [gram, rareBelow],
+      );
+      return Number(row?.n ?? 0);
+    }),
+  );
+  const order = grams.map((gram, i) => ({ gram, n: counts[i] })).sort((a, b) => a.n - b.n);
+  const pattern = likePattern(term);
+  const check = `EXISTS (SELECT 1 FROM report_grams g WHERE g.gram = ? AND g.report_id = ${table}.id)`;
+  const lead =
+    order[0].n < rareBelow
+      ? `${table}.id IN (SELECT report_id FROM report_grams WHERE gram = ?)`
+      : check;
+  const pieces = [lead, ...order.slice(1).map(() => check)];
+  return {
+    sql: `${pieces.join(' AND ')} AND (${table}.description LIKE ? ESCAPE '\\'
+      OR ${table}.address LIKE ? ESCAPE '\\' OR ${table}.location LIKE ? ESCAPE '\\')`,
+    params: [...order.map((entry) => entry.gram), pattern, pattern, pattern],
+  };
 }

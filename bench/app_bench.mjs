@@ -1,9 +1,10 @@
-// Browser speed of the web build, each figure a ratio against a baseline measured in this run:
-// cold start to the first guide picture and bytes received for it, unthrottled and as a slow
-// phone (CDP CPU slowdown 4x/6x, slow 4G), and the login form after "跳过" (the blank Expo app,
-// exported and served the same way); 100 report cards after a load (the same cards as plain
-// DOM); tab memory after nine 12 MP photos (the empty form); the submission road from "提交" to
-// "提交成功" (the raw request).
+// Browser speed of the web build in a phone context, each figure a ratio against a baseline
+// measured in this run: cold start to the first guide picture and bytes received for it,
+// unthrottled and as a slow phone (CDP CPU slowdown 4x/6x, slow 4G), and the login form usable
+// after "跳过" (a digit typed into it shows) with the bytes received by then, against the blank
+// Expo app, exported and served the same way, under the same CPU and network; 100 report cards
+// after a load (the same cards as plain DOM); tab memory after nine 12 MP photos (the empty
+// form); the submission road from "提交" to "提交成功" (the raw request).
 // Run: npx tsx bench/app_bench.mjs (needs chromium on PATH or CHROMIUM_PATH).
 import { chromium } from '@playwright/test';
 import fs from 'node:fs';
@@ -97,9 +98,17 @@ async function timed(work) {
   return performance.now() - start;
 }
 
+// a phone's page: its viewport, touch and language, for the app and the blank app alike
+const PHONE_PAGE = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+};
+
 /** From navigation to `ready` in a fresh context; also the bytes received until then. */
 async function coldStart(browser, url, ready, phone = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(PHONE_PAGE);
   try {
     const page = await context.newPage();
     const { wire } = await emulatePhone(page, phone);
@@ -113,30 +122,61 @@ async function coldStart(browser, url, ready, phone = {}) {
   }
 }
 
+const PHONE_FIELD = 'input[aria-label="请输入手机号码"]';
+
 /**
- * Until the login form takes input: from navigation with "跳过" tapped as soon as it can be, or,
- * with `lookMs`, from the tap made once the guide has been on show that long.
+ * Taps the phone field and types a digit until the digit shows in it: the login is usable once
+ * what a resident types stays (a covered field, a disabled one or a drawing that replaces the
+ * field loses it). Gives up after two minutes.
+ */
+async function typeUntilShown(page) {
+  const field = page.locator(PHONE_FIELD).first();
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    try {
+      await field.tap({ timeout: 2_000 });
+      await page.keyboard.type('1');
+      await page.waitForFunction(
+        (selector) => [...document.querySelectorAll(selector)].some((f) => f.value.includes('1')),
+        PHONE_FIELD,
+        { polling: 'raf', timeout: 1_000 },
+      );
+      return;
+    } catch (error) {
+      // not yet (covered, disabled, not drawn, the digit lost): try again
+      if (!(error instanceof Error) || error.name !== 'TimeoutError') throw error;
+    }
+  }
+  throw new Error('the login form never took a typed digit');
+}
+
+/**
+ * Until a digit typed into the login form shows: from navigation with "跳过" tapped as soon as
+ * it can be, or, with `lookMs`, from the tap made once the guide has been on show that long.
+ * Also the bytes received by then.
  */
 async function skipToLogin(browser, url, phone, lookMs = 0) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(PHONE_PAGE);
   try {
     const page = await context.newPage();
-    await emulatePhone(page, phone);
+    const { wire } = await emulatePhone(page, phone);
     const skip = page.getByText('跳过', { exact: true });
     const toLogin = async () => {
-      await skip.click({ timeout: 120_000 });
-      await page.waitForFunction(loginUsable, undefined, { polling: 'raf', timeout: 120_000 });
+      await skip.tap({ timeout: 120_000 });
+      await typeUntilShown(page);
     };
     if (lookMs === 0) {
-      return await timed(async () => {
+      const ms = await timed(async () => {
         await page.goto(url, { waitUntil: 'commit' });
         await toLogin();
       });
+      return { ms, bytes: wire.bytes };
     }
     await page.goto(url, { waitUntil: 'commit' });
     await skip.waitFor({ timeout: 120_000 });
     await page.waitForTimeout(lookMs);
-    return await timed(toLogin);
+    const ms = await timed(toLogin);
+    return { ms, bytes: wire.bytes };
   } finally {
     await context.close();
   }
@@ -144,7 +184,7 @@ async function skipToLogin(browser, url, phone, lookMs = 0) {
 
 /** From navigation until the tab shell shows, a stored login resumed by "跳过" tapped at once. */
 async function skipToShell(browser, url, account, phone) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(PHONE_PAGE);
   try {
     await context.addInitScript(
       ([info, number]) => {
@@ -157,26 +197,13 @@ async function skipToShell(browser, url, account, phone) {
     await emulatePhone(page, phone);
     return await timed(async () => {
       await page.goto(url, { waitUntil: 'commit' });
-      await page.getByText('跳过', { exact: true }).click({ timeout: 120_000 });
+      await page.getByText('跳过', { exact: true }).tap({ timeout: 120_000 });
       await page.getByLabel('我要举报').waitFor({ timeout: 120_000 });
     });
   } finally {
     await context.close();
   }
 }
-
-const loginUsable = () => {
-  const input = document.querySelector('input[aria-label="请输入手机号码"]');
-  if (!input || input.disabled) return false;
-  const box = input.getBoundingClientRect();
-  const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-  // nothing (the leaving guide, a curtain) lies over the field
-  return (
-    box.width > 0 &&
-    hit !== null &&
-    (hit === input || hit.contains(input) || input.parentElement.contains(hit))
-  );
-};
 
 const firstPictureShown = () =>
   [...document.images].some((img) => img.complete && img.naturalWidth > 0);
@@ -491,33 +518,50 @@ try {
       },
       { goal: 1.8 },
     );
-    // the app's road at 6x CPU against the blank app's whole cold start at 6x
-    const againstBlankAt6x = async (title, measureApp, options) => {
+    // the app's road against the blank app's whole cold start under the same CPU and network
+    const againstBlank = async (title, phone, measureApp, options) => {
       const runs = await pairs((which) =>
-        which === 'app'
-          ? measureApp()
-          : coldStart(browser, blank.url, blankTextShown, { cpu: 6 }).then((r) => r.ms),
+        which === 'app' ? measureApp() : coldStart(browser, blank.url, blankTextShown, phone),
       );
       report(
         title,
-        median(runs.app),
-        { label: `${blankLabel}, 6x CPU`, value: median(runs.blank) },
+        median(runs.app.map((r) => r.ms)),
+        { label: `${blankLabel}, same profile`, value: median(runs.blank.map((r) => r.ms)) },
         options,
       );
+      return {
+        appBytes: median(runs.app.map((r) => r.bytes)),
+        blankBytes: median(runs.blank.map((r) => r.bytes)),
+      };
     };
-    await againstBlankAt6x(
-      'login form usable, "跳过" tapped at once, 6x CPU',
-      () => skipToLogin(browser, app.url, { cpu: 6 }),
+    const slowPhone = { cpu: 6, network: SLOW_4G };
+    const loginBytes = await againstBlank(
+      'login form usable (a typed digit shows), "跳过" tapped at once, 6x CPU + slow 4G',
+      slowPhone,
+      () => skipToLogin(browser, app.url, slowPhone),
       { goal: 2.5 },
     );
-    await againstBlankAt6x(
+    report(
+      'bytes received until the login form is usable',
+      loginBytes.appBytes / 1024,
+      { label: blankLabel, value: loginBytes.blankBytes / 1024 },
+      { unit: 'KB', goal: 2.5 },
+    );
+    await againstBlank(
+      'login form usable (a typed digit shows), "跳过" tapped at once, 6x CPU',
+      { cpu: 6 },
+      () => skipToLogin(browser, app.url, { cpu: 6 }),
+    );
+    await againstBlank(
       'login form usable from a tap on "跳过" once the guide has shown 3 s, 6x CPU',
+      { cpu: 6 },
       () => skipToLogin(browser, app.url, { cpu: 6 }, 3000),
     );
     const returning = await seedAccount(servers, 0);
-    await againstBlankAt6x(
+    await againstBlank(
       'tab shell shown, a stored login resumed by "跳过" tapped at once, 6x CPU',
-      () => skipToShell(browser, app.url, returning, { cpu: 6 }),
+      { cpu: 6 },
+      () => skipToShell(browser, app.url, returning, { cpu: 6 }).then((ms) => ({ ms, bytes: 0 })),
     );
   }
 

@@ -76,17 +76,34 @@ async function load(options) {
   return result;
 }
 
-async function submissionsPerSecond(backendUrl, tokens) {
+// What a crowd of residents sends: mostly heartbeats, some list pages, a few submissions.
+const RESIDENT_MIX = [
+  ['heartbeat', 7],
+  ['list page', 2],
+  ['submission', 1],
+];
+const MIX_LABEL = RESIDENT_MIX.map(([name, share]) => `${share * 10}% ${name}s`).join(', ');
+const MIX_SLOTS = RESIDENT_MIX.flatMap(([name, share]) => Array(share).fill(name));
+
+const mixPath = (kind, token) => {
+  if (kind === 'heartbeat') return `/user/heartbeat?token=${token}`;
+  if (kind === 'list page') return `/user/GetUserSBlist?token=${token}&pageNumber=1`;
+  return submitPath(token);
+};
+
+/** Requests per second of the resident mix at concurrency 64, spread over `tokens`. */
+async function mixedRequestsPerSecond(backendUrl, tokens) {
   let next = 0;
   const result = await load({
     url: backendUrl,
     connections: 64,
     requests: [
       {
-        setupRequest: (request) => ({
-          ...request,
-          path: submitPath(tokens[next++ % tokens.length]),
-        }),
+        setupRequest: (request) => {
+          const n = next++;
+          const kind = MIX_SLOTS[n % MIX_SLOTS.length];
+          return { ...request, path: mixPath(kind, tokens[n % tokens.length]) };
+        },
       },
     ],
   });
@@ -105,20 +122,22 @@ async function freshDatabase(postgres, name) {
 
 const fmt = (value, digits = 2) => value.toFixed(digits);
 
-async function benchSubmissions(postgres, root) {
-  console.log('\n-- submissions per second, concurrency 64, 64 accounts');
+async function benchMix(postgres, root) {
+  console.log(
+    `\n-- requests per second of a resident mix (${MIX_LABEL}), concurrency 64, 64 accounts`,
+  );
   const sqliteDir = path.join(root, 'sqlite-submit');
   const sqlite = await startSqliteServer(sqliteDir);
   let sqliteRate;
   try {
-    sqliteRate = await submissionsPerSecond(
+    sqliteRate = await mixedRequestsPerSecond(
       sqlite.backendUrl,
       await tokensFor(sqlite.backendUrl, sqliteDir, ACCOUNTS),
     );
   } finally {
     await sqlite.stop();
   }
-  console.log(`SQLite, 1 process: ${fmt(sqliteRate, 0)} submissions/s`);
+  console.log(`SQLite, 1 process: ${fmt(sqliteRate, 0)} requests/s`);
   const rates = {};
   for (const workers of [1, 2, 4]) {
     const databaseUrl = await freshDatabase(postgres, `submit${workers}`);
@@ -131,12 +150,12 @@ async function benchSubmissions(postgres, root) {
     });
     try {
       const tokens = await tokensFor(cluster.backendUrl, cluster.dataDir, ACCOUNTS);
-      rates[workers] = await submissionsPerSecond(cluster.backendUrl, tokens);
+      rates[workers] = await mixedRequestsPerSecond(cluster.backendUrl, tokens);
     } finally {
       await cluster.stop();
     }
     console.log(
-      `PostgreSQL, ${workers} back-end process(es) behind nginx: ${fmt(rates[workers], 0)} submissions/s`,
+      `PostgreSQL, ${workers} back-end process(es) behind nginx: ${fmt(rates[workers], 0)} requests/s`,
     );
   }
   console.log(`PostgreSQL 1 process / SQLite 1 process: ${fmt(rates[1] / sqliteRate)}`);
@@ -468,7 +487,7 @@ async function main() {
     console.log(`cluster bench on ${os.cpus().length} CPUs, ${SECONDS} s per load run`);
     const only = process.env.BENCH_ONLY;
     const parts = {
-      submissions: benchSubmissions,
+      mix: benchMix,
       uploads: benchUploads,
       pages: benchDeepPages,
       lock: benchWriteLock,

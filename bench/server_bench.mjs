@@ -62,6 +62,9 @@ function startServer(dataDir) {
     REPORTS_PER_ACCOUNT_PER_DAY: '0',
     // Every bench client shares one address; a flooder would have its own.
     MAX_CONNECTIONS_PER_ADDRESS: '200',
+    // The upload load is of storing files: past the hourly limits they would be refused at once.
+    UPLOADS_PER_ADDRESS_PER_HOUR: '0',
+    UPLOAD_BYTES_PER_ADDRESS_PER_HOUR: '0',
   });
 }
 
@@ -259,8 +262,21 @@ function keepUploading(fileUrl, count, bytes) {
           },
         },
         (response) => {
-          response.resume();
-          response.on('end', resolve);
+          let reply = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk) => (reply += chunk));
+          // a refused upload is over at once and would make the load look lighter than it is
+          response.on('end', () => {
+            let code;
+            try {
+              code = JSON.parse(reply).code;
+            } catch {
+              code = undefined;
+            }
+            if (response.statusCode === 200 && code === 1) resolve();
+            else
+              reject(new Error(`upload refused (${response.statusCode}): ${reply.slice(0, 200)}`));
+          });
         },
       );
       request.on('error', reject);
@@ -268,16 +284,23 @@ function keepUploading(fileUrl, count, bytes) {
       request.write(body);
       request.end(tail);
     });
+  let failure = null;
   const loops = Array.from({ length: count }, async () => {
-    while (running) {
-      await one();
-      done++;
+    // the first refusal ends every loop; stop() raises it
+    while (running && !failure) {
+      try {
+        await one();
+        done++;
+      } catch (error) {
+        failure ??= error;
+      }
     }
   });
   return {
     async stop() {
       running = false;
       await Promise.all(loops);
+      if (failure) throw failure;
       return done;
     },
   };

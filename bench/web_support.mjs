@@ -58,9 +58,23 @@ export async function emulatePhone(page, { cpu = 1, network = null } = {}) {
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await cdp.send('Network.enable');
   if (network) await cdp.send('Network.emulateNetworkConditions', network);
-  // bytes on the wire, headers included, of every finished response
-  const wire = { bytes: 0 };
-  cdp.on('Network.loadingFinished', (event) => (wire.bytes += event.encodedDataLength));
+  // bytes on the wire: a finished response with its headers, one still coming as far as it came
+  const received = new Map();
+  const finished = new Map();
+  cdp.on('Network.dataReceived', (event) =>
+    received.set(event.requestId, (received.get(event.requestId) ?? 0) + event.encodedDataLength),
+  );
+  cdp.on('Network.loadingFinished', (event) =>
+    finished.set(event.requestId, event.encodedDataLength),
+  );
+  const wire = {
+    get bytes() {
+      let total = 0;
+      for (const [id, bytes] of received) if (!finished.has(id)) total += bytes;
+      for (const bytes of finished.values()) total += bytes;
+      return total;
+    },
+  };
   return { cdp, wire };
 }
 

@@ -62,6 +62,22 @@ test.describe('the guide before the other screens have loaded', () => {
     expect(new URL(page.url()).pathname).not.toBe('/');
   });
 
+  test('"跳过" shows a login form to type into at once, which the login screen takes over', async ({
+    page,
+  }) => {
+    const chunk = await holdScreensChunk(page, (route) => route.continue());
+    await page.goto('/');
+    await tap(page, page.getByText('跳过', { exact: true }));
+    const phone = page.getByLabel('请输入手机号码');
+    await tap(page, phone);
+    await page.keyboard.type('1390000');
+    chunk.release();
+    await page.keyboard.type('1111');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(phone).toHaveValue('13900001111');
+    await expect(phone).toBeFocused();
+  });
+
   test('a login drawn behind the guide stays out of sight until "跳过"', async ({ page }) => {
     const chunk = page.waitForResponse(/\/screens-[0-9a-f]+\.js$/);
     await page.goto('/');
@@ -87,6 +103,52 @@ test.describe('the guide before the other screens have loaded', () => {
     await tap(page, page.getByRole('button', { name: '重新开始', exact: true }));
     await tap(page, page.getByText('跳过', { exact: true }));
     await expect(page.getByLabel('请输入手机号码')).toBeEditable();
+  });
+});
+
+test.describe('the first HTML before the code has run', () => {
+  /** Holds the start bundle until `release`: only the first HTML is on show. */
+  async function holdStartCode(page: Page) {
+    let letGo!: () => void;
+    const gate = new Promise<void>((resolve) => (letGo = resolve));
+    await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    return () => letGo();
+  }
+
+  test('"跳过" shows the login at once, and the app keeps what is typed and where', async ({
+    page,
+  }) => {
+    const release = await holdStartCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await tap(page, page.getByText('跳过', { exact: true }));
+    const phone = page.getByLabel('请输入手机号码');
+    await tap(page, phone);
+    await page.keyboard.type('138001');
+    release();
+    // typing goes on while the app takes over
+    for (const digit of '38000') {
+      await page.keyboard.type(digit);
+      await page.waitForTimeout(150);
+    }
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(phone).toHaveValue('13800138000');
+    await expect(phone).toBeFocused();
+    await expect(page.getByText('跳过', { exact: true })).toHaveCount(0);
+  });
+
+  test('"登录" tapped there is answered once the app is in', async ({ page }) => {
+    const release = await holdStartCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await tap(page, page.getByText('跳过', { exact: true }));
+    await tap(page, page.getByLabel('请输入手机号码'));
+    await page.keyboard.type('123');
+    await tap(page, page.getByRole('button', { name: '登录', exact: true }));
+    release();
+    await expect(page.getByText('请输入正确的手机号码', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('请输入手机号码')).toHaveValue('123');
   });
 });
 

@@ -1,12 +1,13 @@
-// Fills in the address of each picture the page asks to preload: public/index.html names the
-// asset (<link rel="preload" data-asset="guide_1.jpg" ...>) and the export gives it a hashed name,
-// so the first picture is fetched alongside the JavaScript instead of after it has run.
+// Fills in the address of each picture public/index.html names: a preload
+// (<link rel="preload" data-asset="guide_1.jpg" ...>) or a picture of the first drawing
+// (<img data-asset="logo_p.png" ...>). The export gives each a hashed name; so the first picture
+// is fetched alongside the JavaScript instead of after it has run.
 //   node scripts/preload_assets.mjs [folder]   (default dist)
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-const MARKED = /<link\b[^>]*\bdata-asset="([^"]+)"[^>]*>/g;
+const MARKED = /<(link|img)\b[^>]*\bdata-asset="([^"]+)"[^>]*>/g;
 
 /** The exported file of `name` (guide_1.jpg -> assets/assets/guide_1.<hash>.jpg), site-absolute. */
 function exportedAddress(folder, name) {
@@ -33,10 +34,11 @@ export function resolveAssetPreloads(folder) {
   const file = path.join(folder, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
   const addresses = [];
-  const out = html.replace(MARKED, (tag, name) => {
+  const out = html.replace(MARKED, (tag, element, name) => {
     const address = exportedAddress(folder, name);
     addresses.push(address);
-    return tag.replace(/\sdata-asset="[^"]+"/, ` href="${address}"`);
+    const attribute = element === 'img' ? 'src' : 'href';
+    return tag.replace(/\sdata-asset="[^"]+"/, ` ${attribute}="${address}"`);
   });
   if (addresses.length > 0) fs.writeFileSync(file, out);
   return addresses;

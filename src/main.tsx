@@ -2,12 +2,13 @@ import 'react-native-get-random-values';
 
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { Activity, useCallback, useEffect, useState } from 'react';
+import { Activity, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StatusBar as NativeStatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from '@/utils/debug_log';
 
+import { dropEarlyPage, earlyLoginShown, takeEarlySkip } from './controls/early_page';
 import { closeAllLoading } from './controls/loading';
 import { OverlayHost } from './controls/overlay_host';
 import { closeAllModals } from './controls/overlay_store';
@@ -58,12 +59,29 @@ function StackGate({ router, restarted }: { router: RouteMatcher; restarted: boo
       unsubscribe();
     };
   }, [guideFirst]);
+  // The first HTML's guide gives way to this one before the paint, so the two never show
+  // together; its login form stays until the login screen takes it over.
+  useLayoutEffect(() => {
+    if (!earlyLoginShown()) dropEarlyPage();
+  }, []);
+  // A "跳过" tapped there leads on as a tap here would (once the router's listener is in).
+  useEffect(() => {
+    if (!takeEarlySkip()) return;
+    Session.resume().catch((error: unknown) => {
+      dropEarlyPage();
+      debugLog(`resuming the login failed: ${String(error)}`);
+    });
+  }, []);
   useEffect(() => {
     if (!wanted || Stack) return;
     let live = true;
     loadStack().then(
       (component) => live && setStack(() => component),
-      (error: unknown) => live && setFailure({ error }),
+      (error: unknown) => {
+        // the error page must not stay under the first HTML's login form
+        dropEarlyPage();
+        if (live) setFailure({ error });
+      },
     );
     return () => {
       live = false;
@@ -80,7 +98,7 @@ function StackGate({ router, restarted }: { router: RouteMatcher; restarted: boo
   const drawn = Stack !== null && (wanted || expected !== null);
   return (
     <>
-      {Stack && wanted ? null : <GuidePage key="guide" />}
+      {Stack && wanted ? null : <GuidePage key="guide" startGuide />}
       {Stack && drawn ? (
         <Activity key="stack" mode={wanted ? 'visible' : 'hidden'}>
           {/* the guide beside it is the first screen, after a restart too */}

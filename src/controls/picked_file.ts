@@ -1,8 +1,7 @@
 // The media model: one picked photo or video, and where the file server keeps it.
-import { v1 as uuidv1 } from 'uuid';
-
 import { MediaKind, type MediaKindValue } from '@/models/media_kind';
 import type { PickedMedia } from '@/platform/media_picker';
+import { timeUuid } from '@/utils/time_uuid';
 
 type PickedFileFields = {
   /** A restored draft keeps the id its file was uploaded under. */
@@ -32,7 +31,7 @@ export class PickedFileResult {
   readonly refusal: string | null;
 
   constructor({
-    id = uuidv1(),
+    id = timeUuid(),
     file = null,
     type = MediaKind.image,
     url = null,

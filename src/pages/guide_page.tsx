@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/controls/app_text';
+import { dropEarlyPage, showEarlyLogin } from '@/controls/early_page';
 import { HitArea } from '@/controls/hit_area';
 import { Session } from '@/provider/session';
 import { Application } from '@/router/application';
@@ -39,11 +40,26 @@ function preloadLogin(): void {
 
 function goMain(): void {
   // The store cannot be opened: the guide stays on show.
-  _goMain().catch((error: unknown) => debugLog(`resuming the login failed: ${String(error)}`));
+  _goMain().catch((error: unknown) => {
+    dropEarlyPage();
+    debugLog(`resuming the login failed: ${String(error)}`);
+  });
 }
 
+type Props = {
+  /**
+   * The guide in front of the app's first drawing: "跳过" shows the first HTML's login form at
+   * once, which the login screen takes over when it is drawn (its code may still be on its way).
+   */
+  startGuide?: boolean;
+};
+
 /** The three introduction pictures shown at every start; "跳过" and "立即体验" lead on. */
-export function GuidePage() {
+export function GuidePage({ startGuide = false }: Props) {
+  const leadOn = () => {
+    if (startGuide) showEarlyLogin();
+    goMain();
+  };
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [current, setCurrent] = useState(0);
@@ -88,7 +104,7 @@ export function GuidePage() {
               {last ? (
                 <Pressable
                   accessibilityRole="button"
-                  onPress={goMain}
+                  onPress={leadOn}
                   style={[styles.tryNow, { top: height * 0.9 - 25, left: (width - 210) / 2 }]}
                 >
                   <AppText preset="lead" style={styles.tryNowText}>
@@ -108,7 +124,7 @@ export function GuidePage() {
       {/* One button over the carousel, so it shows at the same place on every page. */}
       <Pressable
         accessibilityRole="button"
-        onPress={goMain}
+        onPress={leadOn}
         hitSlop={SKIP_SLOP}
         style={[styles.skip, { bottom: insets.bottom + 20 }]}
       >

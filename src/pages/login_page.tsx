@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
@@ -6,6 +6,7 @@ import { loginWithCode, loginWithPassword } from '@/api';
 import { showAgreementDialog } from '@/controls/agreement_dialog';
 import { AgreementRow } from '@/controls/agreement_row';
 import { AppText } from '@/controls/app_text';
+import { dropEarlyPage, readEarlyLogin } from '@/controls/early_page';
 import { FormTextField } from '@/controls/form_text_field';
 import { closeAllLoading, showLoading } from '@/controls/loading';
 import {
@@ -30,20 +31,27 @@ const LOGIN_TABS = ['密码登录', '验证码登录'] as const;
 
 /** Sign-in with the phone number and either the password or an SMS code. */
 export function LoginPage() {
-  // The last logged-in user's number, read before the first draw.
-  const [initialPhone] = useState(() => SpHelper.getString(KEY_PHONE));
+  // What was typed into the first HTML's form before this screen was drawn, if that shows.
+  const [early] = useState(readEarlyLogin);
+  // Else the last logged-in user's number, read before the first draw.
+  const [initialPhone] = useState(() => early?.phone ?? SpHelper.getString(KEY_PHONE));
   const _phone = useRef(initialPhone);
   const _password = useRef('');
   const _code = useRef('');
+  const _phoneNode = useRef<NativeTextInput>(null);
   const _focusNode = useRef<NativeTextInput>(null);
-  const [_loginType, setLoginType] = useState<0 | 1>(0);
+  const [_loginType, setLoginType] = useState<0 | 1>(early?.tab ?? 0);
   const [_isAgree, setIsAgree] = useState(true);
   const { _countdown, _startCountDown } = useSmsCountdown();
 
-  const { control, handleSubmit } = useForm<LoginForm>({
+  const { control, handleSubmit, setValue } = useForm<LoginForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
-    defaultValues: { phone: initialPhone, password: '', code: '' },
+    defaultValues: {
+      phone: initialPhone,
+      password: early?.tab === 0 ? early.second : '',
+      code: early?.tab === 1 ? early.second : '',
+    },
   });
 
   const _login = async (values: LoginForm) => {
@@ -73,11 +81,37 @@ export function LoginPage() {
     await handleSubmit(_login)();
   };
 
+  const openAgreement = () => Application.router.navigateTo(RoutePaths.agreementPage);
+
   const openRegister = () =>
     Application.router.navigateTo(RoutePaths.registerPage, {
       replace: true,
       transition: 'slideFromRight',
     });
+
+  // The first HTML's form gives way before the paint, with what was typed there (since the first
+  // draw of this one too), the focus and a tap on "登录", "注册" or the agreement. A login drawn hidden
+  // behind the guide runs this when it is revealed.
+  useLayoutEffect(() => {
+    const latest = readEarlyLogin();
+    if (!latest) return;
+    dropEarlyPage();
+    setValue('phone', latest.phone);
+    _phone.current = latest.phone;
+    // The plain form lives outside React: its tab is known only now, and is drawn before the
+    // paint. The field of a tab not yet drawn takes its value when it is.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (latest.tab !== _loginType) setLoginType(latest.tab);
+    setValue(latest.tab === 0 ? 'password' : 'code', latest.second);
+    if (latest.focused === 'phone') _phoneNode.current?.focus();
+    else if (latest.focused === 'second') _focusNode.current?.focus();
+    if (latest.register) openRegister();
+    else if (latest.agreement) openAgreement();
+    // (no SMS code can have been asked for there: a tap on "登录" counts on the password tab)
+    else if (latest.submit && latest.tab === 0) void _toLogin();
+    // on each reveal only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const _buildLoginForm = () => (
     <View>
@@ -108,6 +142,7 @@ export function LoginPage() {
         control={control}
         name="phone"
         {...PHONE_FIELD}
+        inputRef={_phoneNode}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => _focusNode.current?.focus()}
@@ -142,11 +177,7 @@ export function LoginPage() {
           }
         />
       )}
-      <AgreementRow
-        agreed={_isAgree}
-        onChange={setIsAgree}
-        onOpenAgreement={() => Application.router.navigateTo(RoutePaths.agreementPage)}
-      />
+      <AgreementRow agreed={_isAgree} onChange={setIsAgree} onOpenAgreement={openAgreement} />
       <LoginFrameButton label="登录" onPress={() => void _toLogin()} />
     </View>
   );

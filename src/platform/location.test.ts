@@ -1,22 +1,23 @@
-import ExpoGaodeMapModule from 'expo-gaode-map';
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
-jest.mock('expo-gaode-map', () => ({
-  __esModule: true,
-  default: {
+import { amapModule } from './amap_module';
+
+jest.mock('./amap_module', () => {
+  const sdk = {
     setPrivacyConfig: jest.fn(),
     setLocatingWithReGeocode: jest.fn(),
     initSDK: jest.fn(),
     getCurrentLocation: jest.fn(),
-  },
-}));
+  };
+  return { amapModule: () => sdk };
+});
 jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
 }));
 
-const sdk = ExpoGaodeMapModule as jest.Mocked<typeof ExpoGaodeMapModule>;
+const sdk = amapModule() as jest.Mocked<ReturnType<typeof amapModule>>;
 const getPermission = Location.getForegroundPermissionsAsync as jest.Mock;
 const requestPermission = Location.requestForegroundPermissionsAsync as jest.Mock;
 

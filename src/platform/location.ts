@@ -1,10 +1,10 @@
 // The location seam on phones: the AMap SDK for the fix, expo-location for the permission.
-import ExpoGaodeMapModule from 'expo-gaode-map';
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
 import { Settings } from '@/settings';
 
+import { amapModule } from './amap_module';
 import type { LocationFix } from './location_types';
 
 export type { LocationFix } from './location_types';
@@ -22,15 +22,15 @@ export function setLocationConsent(agreed: boolean): void {
 function passConsent(): void {
   if (!consentGiven) throw new Error('location: no consent from the user yet');
   if (consentPassed) return;
-  ExpoGaodeMapModule.setPrivacyConfig({ hasShow: true, hasContainsPrivacy: true, hasAgree: true });
-  ExpoGaodeMapModule.setLocatingWithReGeocode(true);
+  amapModule().setPrivacyConfig({ hasShow: true, hasContainsPrivacy: true, hasAgree: true });
+  amapModule().setLocatingWithReGeocode(true);
   consentPassed = true;
 }
 
 /** Before each permission test: consent, and on iOS the SDK set up with the iOS key. */
 export async function prepareLocation(): Promise<void> {
   passConsent();
-  if (Platform.OS === 'ios') ExpoGaodeMapModule.initSDK({ iosKey: Settings.amapIosKey });
+  if (Platform.OS === 'ios') amapModule().initSDK({ iosKey: Settings.amapIosKey });
 }
 
 /** The general location permission; asks the user when it is not granted yet. */
@@ -44,7 +44,7 @@ export async function checkLocationPermission(): Promise<boolean> {
 /** One fix with its address text; rejects when the SDK gives none. */
 export async function fetchLocationFix(): Promise<LocationFix> {
   passConsent();
-  const fix = await ExpoGaodeMapModule.getCurrentLocation();
+  const fix = await amapModule().getCurrentLocation();
   if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) {
     throw new Error('location: the fix has no coordinates');
   }

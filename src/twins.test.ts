@@ -4,6 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type * as EarlyPage from './controls/early_page';
+import type * as EarlyPageWeb from './controls/early_page.web';
 import type * as FreshPressGate from './controls/fresh_press_gate';
 import type * as FreshPressGateWeb from './controls/fresh_press_gate.web';
 import type * as ModalFocus from './controls/modal_focus';
@@ -35,6 +37,7 @@ type Same<A, B> =
   (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
 
 const checked = {
+  'controls/early_page': true satisfies Same<typeof EarlyPage, typeof EarlyPageWeb>,
   'controls/fresh_press_gate': true satisfies Same<typeof FreshPressGate, typeof FreshPressGateWeb>,
   'controls/modal_focus': true satisfies Same<typeof ModalFocus, typeof ModalFocusWeb>,
   // the phone file's link rule is tested on its own, and the browser has no such rule

@@ -1,9 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { antdStaticStyle } from './build/antd_static_style';
+
 // The console is served at the root of its own origin, beside /office/api/.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), antdStaticStyle()],
   base: '/',
   build: {
     outDir: 'dist',

@@ -14,7 +14,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const OFFICE_DIST = path.join(ROOT, 'office', 'dist');
 
 const OFFICE = path.join(ROOT, 'office');
-const OFFICE_INPUTS = ['src', 'index.html', 'vite.config.ts', 'package.json', 'public'];
+const OFFICE_INPUTS = ['src', 'build', 'index.html', 'vite.config.ts', 'package.json', 'public'];
 
 function newestMtime(entry) {
   let stat;

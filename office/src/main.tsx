@@ -6,10 +6,12 @@ import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 
 import { ApiError } from './api/http';
+import { CONFIG_PROPS } from './config_props';
 import { router } from './router';
 import { SessionProvider } from './session/SessionProvider';
 import { nameListboxesAsTheyAppear } from './shell/name_listboxes';
-import { theme } from './theme';
+// eslint-disable-next-line import/no-unresolved -- written at build time by office/build/
+import 'virtual:antd-static.css';
 import './styles.css';
 
 const queryClient = new QueryClient({
@@ -29,7 +31,7 @@ nameListboxesAsTheyAppear(document.body);
 
 createRoot(root).render(
   <StrictMode>
-    <ConfigProvider locale={zhCN} theme={theme} button={{ autoInsertSpace: false }}>
+    <ConfigProvider {...CONFIG_PROPS} locale={zhCN}>
       <AntApp>
         <QueryClientProvider client={queryClient}>
           <SessionProvider>

@@ -8,7 +8,7 @@ import { getReport } from '../api/reports';
 import type { ActionCode, ReportDetail, StaffRef } from '../api/wire';
 import { ACTION_NAMES, actionsFor, mayTake } from '../domain/actions';
 import { useStaff } from '../session/session_context';
-import { ReportMap } from '../widgets/ReportMap';
+import { LazyReportMap } from '../widgets/LazyReportMap';
 import { StateTag } from '../widgets/StateTag';
 import { formatTime, isPast } from '../widgets/time';
 import { ActionDialog } from './detail/ActionDialog';
@@ -116,7 +116,7 @@ function Detail({ report }: { report: ReportDetail }) {
       </Descriptions>
       {typeof report.lon === 'number' && typeof report.lat === 'number' && (
         <Card title="地图位置" size="small" className="no-print" style={{ marginBottom: 16 }}>
-          <ReportMap
+          <LazyReportMap
             className="detail-map"
             points={[
               {

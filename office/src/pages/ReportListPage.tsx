@@ -9,7 +9,8 @@ import { exportAddress } from '../api/reports';
 import type { ReportFilters, ReportSummary } from '../api/wire';
 import { filtersFromParams, paramsFromFilters } from '../domain/list_filters';
 import { useStaff } from '../session/session_context';
-import { ReportMap, type MapPoint } from '../widgets/ReportMap';
+import { LazyReportMap } from '../widgets/LazyReportMap';
+import type { MapPoint } from '../widgets/ReportMap';
 import { StateTag } from '../widgets/StateTag';
 import { formatTime, isPast } from '../widgets/time';
 import { BulkBar } from './list/BulkBar';
@@ -148,7 +149,7 @@ export function Component() {
         <Alert type="error" role="alert" title={list.error.message} style={{ marginBottom: 12 }} />
       )}
       {view === 'map' ? (
-        <ReportMap
+        <LazyReportMap
           points={points}
           className="list-map"
           onOpen={openReport}

@@ -83,8 +83,13 @@ function extractLibraryStyle(): string {
     extractStyle: ExtractStyle;
   };
   // Same provider settings as the console's root, so the style keys match the browser's.
-  return extractStyle({
+  const css = extractStyle({
     customTheme: (node) => createElement(ConfigProvider, CONFIG_PROPS, node),
     includes: COMPONENTS,
   });
+  // The token variables are keyed by a render id that differs in the browser, which writes
+  // them itself on every start; kept here they would only be parsed.
+  return css.replace(CSS_VARIABLE_BLOCK, '');
 }
+
+const CSS_VARIABLE_BLOCK = /\.css-var-[^{}]*\{[^{}]*\}/g;

@@ -10,6 +10,7 @@ import { CONFIG_PROPS } from './config_props';
 import { router } from './router';
 import { SessionProvider } from './session/SessionProvider';
 import { nameListboxesAsTheyAppear } from './shell/name_listboxes';
+import { startEarly } from './shell/start_early';
 // eslint-disable-next-line import/no-unresolved -- written at build time by office/build/
 import 'virtual:antd-static.css';
 import './styles.css';
@@ -28,6 +29,7 @@ const queryClient = new QueryClient({
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root');
 nameListboxesAsTheyAppear(document.body);
+startEarly(queryClient, window.location);
 
 createRoot(root).render(
   <StrictMode>

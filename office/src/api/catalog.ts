@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { listDepartments, listTypeLimits, listTypes } from './admin';
 import type { ReportType } from './wire';
@@ -15,15 +15,23 @@ async function typesWithLimits(): Promise<{ items: ReportType[] }> {
   };
 }
 
+export const typesQuery = queryOptions({
+  queryKey: ['types'],
+  queryFn: typesWithLimits,
+  staleTime: 60_000,
+});
+
+export const departmentsQuery = queryOptions({
+  queryKey: ['departments'],
+  queryFn: () => listDepartments(),
+  staleTime: 60_000,
+});
+
 /** The report types with their default departments and time limits (read by every role). */
 export function useTypes() {
-  return useQuery({ queryKey: ['types'], queryFn: typesWithLimits, staleTime: 60_000 });
+  return useQuery(typesQuery);
 }
 
 export function useDepartments() {
-  return useQuery({
-    queryKey: ['departments'],
-    queryFn: () => listDepartments(),
-    staleTime: 60_000,
-  });
+  return useQuery(departmentsQuery);
 }

@@ -1,13 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { firstSessionCheck } from './first_session_check';
 import { SessionContext, type SessionState, type SessionValue } from './session_context';
 import { onUnauthorized } from '../api/http';
 import { fetchSession, logout } from '../api/session';
 import type { Staff } from '../api/wire';
-
-// Asked as soon as the code runs, not after the first render: every screen waits for it.
-const firstSessionCheck = fetchSession();
 
 const LOADING: SessionState = {
   status: 'loading',

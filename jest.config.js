@@ -20,8 +20,10 @@ const transformThrough = [
 ];
 
 module.exports = {
-  // A first test pays for loading its screen's modules; on a loaded machine that alone passed 5 s.
-  testTimeout: 20_000,
+  // A first test pays for loading (and, with a cold cache, transforming) its screen's modules;
+  // with every part of npm test running beside it on a clean checkout that alone passed 20 s.
+  // A guard against a hang, not a measure of speed.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',

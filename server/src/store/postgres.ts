@@ -82,6 +82,12 @@ export async function openPostgresStore(
   const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types });
   // An idle connection the server drops must not take the process down.
   pool.on('error', () => undefined);
+  // Every query here reads or writes a page of rows by an index; a parallel plan's start-up
+  // costs more than it saves (the office's filtered lists were 3-6x slower with it). Queued on
+  // the connection, so it runs before the connection's first query.
+  pool.on('connect', (client) => {
+    client.query('SET max_parallel_workers_per_gather = 0').catch(() => undefined);
+  });
   try {
     await migratePostgres(pool, migrations);
   } catch (error) {

@@ -1,20 +1,14 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import {
-  Controller,
-  type Control,
-  type FieldPath,
-  type FieldValues,
-  type Validate,
-} from 'react-hook-form';
 import { PixelRatio, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { FormField, type FormStore, type FormValues } from '@/controls/form_state';
 import { colors, typeScale } from '@/theme';
 import { Validator } from '@/utils/validator';
 
-type Props<T extends FieldValues> = {
-  control: Control<T>;
-  name: FieldPath<T>;
+type Props<T extends FormValues> = {
+  form: FormStore<T>;
+  name: keyof T & string;
   label: string;
   maxLength: number;
   /** Gets the text already cut to `maxLength`; gives the message under the field, or true. */
@@ -32,13 +26,13 @@ type Props<T extends FieldValues> = {
 
 /** The fixed part of a field that several forms share: its label, limit, keyboard and check. */
 export type FieldPreset = Pick<
-  Props<FieldValues>,
+  Props<FormValues>,
   'label' | 'maxLength' | 'check' | 'keyboardType' | 'secureTextEntry'
 >;
 
 /** A floating-label field whose check runs only when the form is validated. */
-export function FormTextField<T extends FieldValues>({
-  control,
+export function FormTextField<T extends FormValues>({
+  form,
   name,
   label,
   maxLength,
@@ -53,16 +47,14 @@ export function FormTextField<T extends FieldValues>({
   // With large text or zoom the label and the trailing button do not both fit on the line: the
   // button then goes under the field. Until the first layout it stays inline.
   const inline = width === 0 || width / PixelRatio.getFontScale() >= TRAILING_INLINE_MIN;
-  const validate: Validate<string, T> = (value) =>
-    check(Validator.cut(typeof value === 'string' ? value : '', maxLength));
   return (
-    <Controller
-      control={control}
+    <FormField
+      form={form}
       name={name}
       shouldUnregister={shouldUnregister}
-      rules={{ validate: validate as Validate<T[FieldPath<T>], T> }}
-      render={({ field, fieldState }) => {
-        const error = fieldState.error?.message;
+      check={(value) => check(Validator.cut(value, maxLength))}
+      render={(field) => {
+        const error = field.error;
         return (
           <View>
             <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
@@ -74,17 +66,16 @@ export function FormTextField<T extends FieldValues>({
                 accessibilityHint={error}
                 aria-invalid={error !== undefined}
                 aria-describedby={error ? `${name}-error` : undefined}
-                value={(field.value as string | undefined) ?? ''}
+                value={field.value}
                 onChangeText={(text) => {
                   field.onChange(text);
                   onEdit?.(text);
                 }}
-                onBlur={field.onBlur}
                 maxLength={maxLength}
                 mode="flat"
                 style={[styles.input, trailing && inline ? styles.inputWithTrailing : null]}
                 underlineColor={colors.underline}
-                error={fieldState.error !== undefined}
+                error={error !== undefined}
                 autoCapitalize="none"
                 autoCorrect={false}
                 {...inputProps}

@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
 import { loginWithCode, loginWithPassword } from '@/api';
@@ -7,6 +6,7 @@ import { showAgreementDialog } from '@/controls/agreement_dialog';
 import { AgreementRow } from '@/controls/agreement_row';
 import { AppText } from '@/controls/app_text';
 import { dropEarlyPage, readEarlyLogin } from '@/controls/early_page';
+import { useFormStore } from '@/controls/form_state';
 import { FormTextField } from '@/controls/form_text_field';
 import { closeAllLoading, showLoading } from '@/controls/loading';
 import {
@@ -44,15 +44,12 @@ export function LoginPage() {
   const [_isAgree, setIsAgree] = useState(true);
   const { _countdown, _startCountDown } = useSmsCountdown();
 
-  const { control, handleSubmit, setValue } = useForm<LoginForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: {
-      phone: initialPhone,
-      password: early?.tab === 0 ? early.second : '',
-      code: early?.tab === 1 ? early.second : '',
-    },
+  const form = useFormStore<LoginForm>({
+    phone: initialPhone,
+    password: early?.tab === 0 ? early.second : '',
+    code: early?.tab === 1 ? early.second : '',
   });
+  const { handleSubmit, setValue } = form;
 
   const _login = async (values: LoginForm) => {
     if (_loginType === 0) _password.current = values.password;
@@ -139,7 +136,7 @@ export function LoginPage() {
         })}
       </View>
       <FormTextField
-        control={control}
+        form={form}
         name="phone"
         {...PHONE_FIELD}
         inputRef={_phoneNode}
@@ -151,7 +148,7 @@ export function LoginPage() {
       {_loginType === 0 ? (
         <FormTextField
           key="password"
-          control={control}
+          form={form}
           name="password"
           {...PASSWORD_FIELD}
           returnKeyType="done"
@@ -162,7 +159,7 @@ export function LoginPage() {
       ) : (
         <FormTextField
           key="code"
-          control={control}
+          form={form}
           name="code"
           {...SMS_CODE_FIELD}
           returnKeyType="done"

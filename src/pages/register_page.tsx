@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { useForm } from 'react-hook-form';
 import { View, type TextInput as NativeTextInput } from 'react-native';
 
 import { register } from '@/api';
+import { useFormStore } from '@/controls/form_state';
 import { FormTextField } from '@/controls/form_text_field';
 import { closeAllLoading, showLoading } from '@/controls/loading';
 import {
@@ -31,11 +31,8 @@ export function RegisterPage() {
   const _codeFocus = useRef<NativeTextInput>(null);
   const { _countdown, _startCountDown } = useSmsCountdown();
 
-  const { control, handleSubmit, getValues } = useForm<RegisterForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: { phone: '', pwd: '', pwd2: '', code: '' },
-  });
+  const form = useFormStore<RegisterForm>({ phone: '', pwd: '', pwd2: '', code: '' });
+  const { handleSubmit, getValues } = form;
 
   const submitRegistration = async () => {
     showLoading();
@@ -69,7 +66,7 @@ export function RegisterPage() {
   const _buildLoginForm = () => (
     <View>
       <FormTextField
-        control={control}
+        form={form}
         name="phone"
         {...PHONE_FIELD}
         returnKeyType="next"
@@ -78,7 +75,7 @@ export function RegisterPage() {
         onEdit={(text) => (_phone.current = text)}
       />
       <FormTextField
-        control={control}
+        form={form}
         name="pwd"
         {...PASSWORD_FIELD}
         returnKeyType="next"
@@ -87,7 +84,7 @@ export function RegisterPage() {
         onSubmitEditing={() => _pwd2Focus.current?.focus()}
       />
       <FormTextField
-        control={control}
+        form={form}
         name="pwd2"
         {...PASSWORD_FIELD}
         label="请再次输入密码"
@@ -98,7 +95,7 @@ export function RegisterPage() {
         check={(text) => text === _pwd.current || '两次输入的密码不一致'}
       />
       <FormTextField
-        control={control}
+        form={form}
         name="code"
         {...SMS_CODE_FIELD}
         returnKeyType="done"

@@ -1,5 +1,4 @@
 import { useRef } from 'react';
-import { Controller } from 'react-hook-form';
 import {
   Keyboard,
   Pressable,
@@ -9,6 +8,7 @@ import {
 } from 'react-native';
 
 import { AppText } from '@/controls/app_text';
+import { FormField } from '@/controls/form_state';
 import { KeyboardScrollView } from '@/controls/keyboard_scroll_view';
 import { MediaGrid } from '@/controls/media_grid';
 import { TitleBar } from '@/controls/title_bar';
@@ -44,11 +44,11 @@ export function CxsPage() {
           </AppText>
         </Cell>
         <CellWrap label="详细地址:" icon={require('@assets/icon_cxs_3.png')}>
-          <Controller
-            control={form.control}
+          <FormField
+            form={form.fields}
             name="location"
-            rules={{ validate: required(LOCATION_MAX, '请填写详细地址') }}
-            render={({ field }) => (
+            check={required(LOCATION_MAX, '请填写详细地址')}
+            render={(field) => (
               <CountedField
                 label="详细地址"
                 placeholder="请输入详细地址"
@@ -56,7 +56,7 @@ export function CxsPage() {
                 onChange={field.onChange}
                 max={LOCATION_MAX}
                 lines={2}
-                error={form.errors.location?.message}
+                error={field.error}
                 returnKeyType="next"
                 onSubmitEditing={() => descRef.current?.focus()}
               />
@@ -64,11 +64,11 @@ export function CxsPage() {
           />
         </CellWrap>
         <CellWrap label="问题描述:" icon={require('@assets/icon_cxs_4.png')}>
-          <Controller
-            control={form.control}
+          <FormField
+            form={form.fields}
             name="description"
-            rules={{ validate: required(DESCRIPTION_MAX, '请填写问题描述') }}
-            render={({ field }) => (
+            check={required(DESCRIPTION_MAX, '请填写问题描述')}
+            render={(field) => (
               <CountedField
                 label="问题描述"
                 placeholder="请输入问题描述"
@@ -76,7 +76,7 @@ export function CxsPage() {
                 onChange={field.onChange}
                 max={DESCRIPTION_MAX}
                 lines={4}
-                error={form.errors.description?.message}
+                error={field.error}
                 inputRef={descRef}
               />
             )}

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 
 import { getReportTypes, submissionMayBeStored, submitReport } from '@/api';
 import { closeDialog, showConfirmDialog } from '@/controls/confirm_dialog';
+import { useFormStore } from '@/controls/form_state';
 import { closeAllLoading, showLoading } from '@/controls/loading';
 import { showMediaPreview } from '@/controls/media_preview';
 import { showPickImageBottomSheet } from '@/controls/pick_image_bottom_sheet';
@@ -49,18 +49,8 @@ export function useReportForm() {
   const [reportTypes, setReportTypes] = useState<string[]>([]);
   const [selectedType, setSelectedType] = useState('');
   const [fileList, setFileList] = useState<PickedFileResult[]>([]);
-  const {
-    control,
-    handleSubmit,
-    reset,
-    getValues,
-    subscribe,
-    formState: { errors },
-  } = useForm<ReportFormValues>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: EMPTY_FORM,
-  });
+  const form = useFormStore<ReportFormValues>(EMPTY_FORM);
+  const { handleSubmit, reset, getValues, watchValues } = form;
 
   const draft = useReportDraft({
     apply({ type, location, description }, files) {
@@ -75,10 +65,7 @@ export function useReportForm() {
   const { changed } = draft;
   useEffect(changed, [changed, selectedType, fileList]);
   // typing costs a timer restart; the save reads the values when it is due
-  useEffect(
-    () => subscribe({ formState: { values: true }, callback: () => changed() }),
-    [subscribe, changed],
-  );
+  useEffect(() => watchValues(changed), [watchValues, changed]);
 
   // _getTypeList: once, when the shell first builds this page
   useEffect(() => {
@@ -224,8 +211,7 @@ export function useReportForm() {
   };
 
   return {
-    control,
-    errors,
+    fields: form,
     reportTypes,
     selectedType,
     setSelectedType,

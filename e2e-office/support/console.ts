@@ -78,4 +78,14 @@ export async function pickOption(
   await page
     .locator(`.ant-select-dropdown:visible .ant-select-item-option[title="${option}"]`)
     .click();
+  // What follows sees the page as it settles: a list still fading out has half its contrast.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
 }

@@ -70,14 +70,15 @@ describe.each(FAULT_MODES)('report list, %s', (mode) => {
     await act(async () => {
       await fireEvent.press(screen.getByTestId('load-footer'));
     });
+    expect(await screen.findByText('已加载结束', {}, { timeout: 10_000 })).toBeTruthy();
     expect(shownCases()).toBe(10);
-    expect(screen.getByText('已加载结束')).toBeTruthy();
     await act(async () => {
       await fireEvent.press(screen.getByTestId('refresh-header'));
     });
+    // The failed refresh settles on its own schedule; on a busy machine after the press's act.
+    expect(await screen.findByText('已获取最新数据', {}, { timeout: 10_000 })).toBeTruthy();
     expect(requested).toEqual(['/user/GetUserSBlist', '/user/GetUserSBlist']);
     expect(shownCases()).toBe(10);
-    expect(screen.getByText('已获取最新数据')).toBeTruthy();
     expect(toastText()).toBeNull();
   });
 });

@@ -5,67 +5,13 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 
 import { base32Encode, totp } from './totp';
+import { ROAD } from '../../server/src/office/road';
+import { isAction, ROLE_ACTIONS, type Role } from '../../server/src/office/roles';
+import { REPORT_STATES, type ReportState } from '../../server/src/shared/report_states';
 
-type Role = 'admin' | 'supervisor' | 'dispatcher' | 'handler' | 'viewer';
-type State = 'pending' | 'accepted' | 'rejected' | 'duplicate' | 'handling' | 'checking' | 'closed';
-
-const STATE_NAMES: Record<State, string> = {
-  pending: '待受理',
-  accepted: '已受理',
-  rejected: '不予受理',
-  duplicate: '重复举报',
-  handling: '处置中',
-  checking: '待核查',
-  closed: '已办结',
-};
-
-const ROLE_ACTIONS: Record<Role, string[]> = {
-  admin: [],
-  viewer: [],
-  dispatcher: [
-    'accept',
-    'reject',
-    'duplicate',
-    'assign',
-    'reassign',
-    'retype',
-    'followup',
-    'comment',
-  ],
-  supervisor: [
-    'accept',
-    'reject',
-    'duplicate',
-    'assign',
-    'reassign',
-    'retype',
-    'followup',
-    'comment',
-    'verify',
-    'rework',
-    'reopen',
-  ],
-  handler: ['return', 'finish', 'comment'],
-};
-
-const ROAD: Record<string, { from: State[]; to: State | null }> = {
-  accept: { from: ['pending'], to: 'accepted' },
-  reject: { from: ['pending'], to: 'rejected' },
-  duplicate: { from: ['pending', 'accepted', 'handling'], to: 'duplicate' },
-  assign: { from: ['accepted'], to: 'handling' },
-  reassign: { from: ['handling'], to: 'handling' },
-  return: { from: ['handling'], to: 'accepted' },
-  finish: { from: ['handling'], to: 'checking' },
-  verify: { from: ['checking'], to: 'closed' },
-  rework: { from: ['checking'], to: 'handling' },
-  reopen: { from: ['closed', 'rejected', 'duplicate'], to: 'accepted' },
-  followup: { from: ['closed'], to: null },
-  retype: { from: ['pending', 'accepted', 'handling', 'checking'], to: null },
-  comment: {
-    from: ['pending', 'accepted', 'handling', 'checking', 'closed', 'rejected', 'duplicate'],
-    to: null,
-  },
-};
+// The road and the roles are the server's own tables, so the stand-in cannot drift from them.
+type State = ReportState;
+const STATE_NAMES = REPORT_STATES;
 
 export interface FakeStaff {
   id: number;
@@ -252,7 +198,7 @@ export async function startFakeOfficeApi(): Promise<FakeOfficeApi> {
     if (!mayRead(member, r)) return { status: 404, body: { message: '举报不存在' } };
     if (body.version !== r.version)
       return { status: 409, body: { message: '已被他人处理', report: detail(r) } };
-    if (!ROLE_ACTIONS[member.role].includes(action))
+    if (!isAction(action) || !ROLE_ACTIONS[member.role].includes(action))
       return { status: 403, body: { message: '没有权限进行此操作' } };
     const rule = ROAD[action];
     if (!rule || !rule.from.includes(r.state))

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+
 import { writeAudit } from './audit';
 import { cameOverHttps, sessionOf, type OfficeApp, type OfficeContext } from './context';
 import { clearedCookie, sessionCookie } from './cookies';
@@ -7,6 +9,10 @@ import { ErrorReply, LoginBody, LoginReply, OkReply, PasswordBody, SessionReply 
 const WRONG_LOGIN = '账号、密码或验证码错误';
 
 export function registerSessionRoutes(app: OfficeApp, ctx: OfficeContext): void {
+  /** The session's cookie, Secure when the console was reached over https. */
+  const cookieFor = (request: FastifyRequest, token: string) =>
+    sessionCookie(token, cameOverHttps(request, ctx.cookieAlwaysSecure), ctx.sessionMaxMs);
+
   const { store, sessions, loginLimits } = ctx;
   const lockMinutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 
@@ -58,14 +64,7 @@ export function registerSessionRoutes(app: OfficeApp, ctx: OfficeContext): void 
         });
         return session;
       });
-      reply.header(
-        'set-cookie',
-        sessionCookie(
-          started.token,
-          cameOverHttps(request, ctx.cookieAlwaysSecure),
-          ctx.sessionMaxMs,
-        ),
-      );
+      reply.header('set-cookie', cookieFor(request, started.token));
       return { csrfToken: started.csrfToken, staff, mustChangePassword: staff.mustChangePassword };
     },
   );
@@ -146,14 +145,7 @@ export function registerSessionRoutes(app: OfficeApp, ctx: OfficeContext): void 
         });
         return fresh;
       });
-      reply.header(
-        'set-cookie',
-        sessionCookie(
-          started.token,
-          cameOverHttps(request, ctx.cookieAlwaysSecure),
-          ctx.sessionMaxMs,
-        ),
-      );
+      reply.header('set-cookie', cookieFor(request, started.token));
       return {
         csrfToken: started.csrfToken,
         staff: { ...session.staff, mustChangePassword: false },

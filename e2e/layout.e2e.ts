@@ -12,10 +12,20 @@ async function withInsets(page: Page) {
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
 }
 
+// Polled: on the web start the plain HTML login hands over to the app's, and for a moment the
+// element the locator found may be the one just taken away.
 async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('not laid out');
-  return found;
+  let found: Awaited<ReturnType<Locator['boundingBox']>> = null;
+  await expect
+    .poll(
+      async () => {
+        found = await locator.boundingBox();
+        return found !== null;
+      },
+      { message: 'not laid out' },
+    )
+    .toBe(true);
+  return found!;
 }
 
 test.use({ viewport: SIZE });
